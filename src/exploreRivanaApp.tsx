@@ -1,0 +1,4 @@
+/** The root view. */
+export function ExploreRivanaApp() {
+  return <main>Explore Rivana</main>;
+}
