@@ -1,0 +1,160 @@
+import type { Database } from 'better-sqlite3';
+
+// The schema, one step per version. A step is never edited once released: a
+// later change appends a step, and a database moves through every step it lacks.
+export const migrations: ((db: Database) => void)[] = [
+  (db) =>
+    db.exec(`
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE districts (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        geometry TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        slug TEXT NOT NULL UNIQUE,
+        icon TEXT NOT NULL
+      );
+
+      CREATE TABLE destinations (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        summary TEXT,
+        description TEXT,
+        story TEXT,
+        badges TEXT NOT NULL,
+        address TEXT,
+        kecamatan TEXT,
+        desa TEXT,
+        latitude REAL,
+        longitude REAL,
+        price_local INTEGER NOT NULL,
+        price_foreign INTEGER NOT NULL,
+        open_time TEXT,
+        close_time TEXT,
+        operational_note TEXT,
+        facilities TEXT NOT NULL,
+        activities TEXT NOT NULL,
+        cover TEXT,
+        gallery TEXT NOT NULL,
+        images TEXT NOT NULL,
+        safety_note TEXT,
+        verified INTEGER NOT NULL,
+        featured INTEGER NOT NULL,
+        views INTEGER NOT NULL,
+        rating_avg REAL NOT NULL,
+        rating_count INTEGER NOT NULL,
+        contact_name TEXT,
+        contact_phone TEXT,
+        qr_code TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        category TEXT NOT NULL,
+        description TEXT,
+        start_date TEXT NOT NULL,
+        end_date TEXT,
+        location TEXT,
+        address TEXT,
+        organizer TEXT,
+        cover TEXT,
+        price INTEGER,
+        highlights TEXT NOT NULL,
+        featured INTEGER NOT NULL,
+        status TEXT NOT NULL
+      );
+
+      CREATE TABLE cultures (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        category TEXT NOT NULL,
+        excerpt TEXT NOT NULL,
+        cover TEXT,
+        duration TEXT,
+        has_audio INTEGER NOT NULL,
+        featured INTEGER NOT NULL
+      );
+
+      CREATE TABLE culture_categories (
+        position INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE umkm (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        description TEXT NOT NULL,
+        address TEXT NOT NULL,
+        kecamatan TEXT NOT NULL,
+        price_label TEXT,
+        price_formatted TEXT,
+        image TEXT,
+        verified INTEGER NOT NULL
+      );
+
+      CREATE TABLE services (
+        id INTEGER PRIMARY KEY,
+        type TEXT NOT NULL,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        description TEXT,
+        address TEXT,
+        kecamatan TEXT,
+        desa TEXT,
+        phone TEXT,
+        price_min INTEGER,
+        price_label TEXT,
+        price_formatted TEXT,
+        open_time TEXT,
+        image TEXT,
+        latitude REAL,
+        longitude REAL,
+        verified INTEGER NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        -- the e-mail in lower case: addresses are unique without letter case
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+
+      CREATE TABLE favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        destination_id INTEGER NOT NULL REFERENCES destinations(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, destination_id)
+      );
+    `),
+];

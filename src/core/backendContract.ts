@@ -1,0 +1,261 @@
+// What the app sends to the backend below "/api" and what each reply's `data`
+// holds. The reference backend types its routes with this module, so the two
+// sides cannot drift apart. Nothing here may depend on the server.
+
+/** Every reply of the backend. */
+export interface Envelope<T> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface EndpointSpec {
+  method: HttpMethod;
+  /** Below "/api"; ":name" marks a path parameter. */
+  path: string;
+  query: readonly string[];
+  body: readonly string[];
+  /** "bearer": the request must carry a valid session token. */
+  auth: 'none' | 'bearer';
+}
+
+export const endpoints = {
+  config: { method: 'GET', path: '/config', query: [], body: [], auth: 'none' },
+  login: { method: 'POST', path: '/auth/login', query: [], body: ['email', 'password'], auth: 'none' },
+  register: {
+    method: 'POST',
+    path: '/auth/register',
+    query: [],
+    body: ['name', 'email', 'password'],
+    auth: 'none',
+  },
+  me: { method: 'GET', path: '/auth/me', query: [], body: [], auth: 'bearer' },
+  logout: { method: 'POST', path: '/auth/logout', query: [], body: [], auth: 'bearer' },
+  destinations: {
+    method: 'GET',
+    path: '/destinations',
+    query: ['q', 'category_id', 'kecamatan', 'verified', 'per_page'],
+    body: [],
+    auth: 'none',
+  },
+  featuredDestinations: { method: 'GET', path: '/destinations/featured', query: [], body: [], auth: 'none' },
+  destination: { method: 'GET', path: '/destinations/:id', query: [], body: [], auth: 'none' },
+  favorites: { method: 'GET', path: '/favorites', query: [], body: [], auth: 'bearer' },
+  addFavorite: { method: 'POST', path: '/destinations/:id/favorite', query: [], body: [], auth: 'bearer' },
+  removeFavorite: { method: 'DELETE', path: '/favorites/:id', query: [], body: [], auth: 'bearer' },
+  events: { method: 'GET', path: '/events', query: [], body: [], auth: 'none' },
+  wilayah: { method: 'GET', path: '/wilayah', query: ['jenis'], body: [], auth: 'none' },
+  qr: { method: 'GET', path: '/qr/:code', query: [], body: [], auth: 'none' },
+  cultures: { method: 'GET', path: '/cultures', query: [], body: [], auth: 'none' },
+  umkm: { method: 'GET', path: '/umkm', query: [], body: [], auth: 'none' },
+  services: { method: 'GET', path: '/services', query: ['per_page'], body: [], auth: 'none' },
+} as const satisfies Record<string, EndpointSpec>;
+
+export type EndpointName = keyof typeof endpoints;
+export type QueryKey<K extends EndpointName> = (typeof endpoints)[K]['query'][number];
+export type BodyKey<K extends EndpointName> = (typeof endpoints)[K]['body'][number];
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The path parameters of an endpoint, as texts. */
+export type PathParams<K extends EndpointName> = { [N in ParamNames<(typeof endpoints)[K]['path']>]: string };
+
+/** What the app sends: the query of a GET, the body of a POST. */
+export type EndpointRequest<K extends EndpointName> = {
+  query: { [Q in QueryKey<K>]?: string };
+  body: { [B in BodyKey<K>]: string };
+};
+
+export type LoginBody = EndpointRequest<'login'>['body'];
+export type RegisterBody = EndpointRequest<'register'>['body'];
+export type DestinationQuery = EndpointRequest<'destinations'>['query'];
+
+export interface ConfigData {
+  settings: { app_logo: string | null };
+}
+
+export interface UserData {
+  id: number;
+  name: string;
+  email: string;
+  role: string;
+}
+
+export interface AuthData {
+  token: string;
+  user: UserData;
+}
+
+export interface CategoryData {
+  id: number;
+  name: string;
+  icon: string;
+}
+
+export interface DestinationData {
+  id: number;
+  slug: string;
+  name: string;
+  summary: string | null;
+  description: string | null;
+  story: string | null;
+  badges: string[];
+  address: string | null;
+  kecamatan: string | null;
+  desa: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  price_local: number;
+  price_foreign: number;
+  open_time: string | null;
+  close_time: string | null;
+  operational_note: string | null;
+  facilities: string[];
+  activities: string[];
+  /** Picture paths as stored: the app applies its upload URL rule. */
+  cover: string | null;
+  gallery: string[];
+  images: string[];
+  safety_note: string | null;
+  verified: boolean;
+  featured: boolean;
+  views: number;
+  rating_avg: number;
+  rating_count: number;
+  category_id: number;
+  category: CategoryData;
+  category_name: string;
+  category_icon: string;
+  contact_name: string | null;
+  contact_phone: string | null;
+  qr_code: string;
+}
+
+export interface EventData {
+  id: number;
+  title: string;
+  slug: string;
+  category: string;
+  description: string | null;
+  start_date: string;
+  end_date: string | null;
+  location: string | null;
+  address: string | null;
+  organizer: string | null;
+  cover: string | null;
+  price: number | null;
+  /** Comma-separated. */
+  highlights: string;
+  featured: boolean;
+  status: string;
+}
+
+export interface DistrictProperties {
+  name: string;
+  code: string;
+  lat: number;
+  lng: number;
+}
+
+export type DistrictGeometry =
+  | { type: 'Polygon'; coordinates: number[][][] }
+  | { type: 'MultiPolygon'; coordinates: number[][][][] };
+
+export interface DistrictFeatureCollection {
+  type: 'FeatureCollection';
+  features: { type: 'Feature'; properties: DistrictProperties; geometry: DistrictGeometry }[];
+}
+
+export interface QrData {
+  destination: DestinationData;
+}
+
+export interface CultureData {
+  id: number;
+  title: string;
+  slug: string;
+  category: string;
+  excerpt: string;
+  /** An absolute URL, or the empty text. */
+  cover: string;
+  duration: string | null;
+  hasAudio: boolean;
+  featured: boolean;
+  audioUrl: string | null;
+}
+
+export interface CulturesData {
+  items: CultureData[];
+  categories: string[];
+}
+
+export interface UmkmData {
+  id: number;
+  slug: string;
+  name: string;
+  type: string;
+  description: string;
+  address: string;
+  kecamatan: string;
+  priceFormatted: string | null;
+  priceLabel: string | null;
+  /** An absolute URL, or the empty text. */
+  image: string;
+  verified: boolean;
+}
+
+export interface ServiceData {
+  id: number;
+  type: string;
+  typeLabel: string;
+  typeIcon: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  address: string | null;
+  kecamatan: string | null;
+  desa: string | null;
+  phone: string | null;
+  price_min: number | null;
+  price_label: string | null;
+  price_formatted: string | null;
+  open_time: string | null;
+  /** An absolute URL, or null. */
+  image: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  verified: boolean;
+}
+
+/** The `data` of each endpoint's successful reply. */
+export interface EndpointData {
+  config: ConfigData;
+  login: AuthData;
+  register: AuthData;
+  me: UserData;
+  logout: null;
+  destinations: DestinationData[];
+  featuredDestinations: DestinationData[];
+  destination: DestinationData;
+  favorites: DestinationData[];
+  addFavorite: null;
+  removeFavorite: null;
+  events: EventData[];
+  wilayah: DistrictFeatureCollection;
+  qr: QrData;
+  cultures: CulturesData;
+  umkm: UmkmData[];
+  services: ServiceData[];
+}
+
+/** An endpoint's path below "/api" with its parameters filled in. */
+export function endpointPath<K extends EndpointName>(name: K, params: PathParams<K>): string {
+  const values = params as Record<string, string>;
+  return endpoints[name].path.replace(/:([a-z_]+)/g, (_, key: string) => encodeURIComponent(values[key] ?? ''));
+}
