@@ -1,0 +1,116 @@
+import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
+import { isJsonObject } from '../core/json';
+import { Observable } from '../core/observable';
+import { Destination } from '../models/destination';
+import type { AuthProvider } from './authProvider';
+
+export interface DestinationFilter {
+  categoryId?: number | null;
+  kecamatan?: string | null;
+  q?: string | null;
+}
+
+/** The records of a successful list reply, in its order; null when any part of it cannot be read. */
+function readList(result: ResultMap): Destination[] | null {
+  if (result.success !== true || !Array.isArray(result.data)) return null;
+  try {
+    return result.data.map((item) => {
+      if (!isJsonObject(item)) throw new Error('elemen daftar bukan objek');
+      return Destination.fromJson(item);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The destination lists the screens share: the catalogue, the featured list and the favourites. */
+export class DestinationProvider extends Observable {
+  private _destinations: readonly Destination[] = [];
+  private _featured: readonly Destination[] = [];
+  private _favorites: readonly Destination[] = [];
+  private _isLoading = false;
+  /** Moves on each time the session closes, so a favourites reply of the old session is dropped. */
+  private _sessionEpoch = 0;
+
+  get destinations(): readonly Destination[] {
+    return this._destinations;
+  }
+
+  get featured(): readonly Destination[] {
+    return this._featured;
+  }
+
+  get favorites(): readonly Destination[] {
+    return this._favorites;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
+    this._isLoading = true;
+    this.notify();
+    const params: QueryParams = {};
+    if (filter.q != null && filter.q !== '') params.q = filter.q;
+    if (filter.categoryId != null) params.category_id = String(filter.categoryId);
+    if (filter.kecamatan != null && filter.kecamatan !== '') params.kecamatan = filter.kecamatan;
+    const result = await ApiClient.get(
+      '/destinations',
+      Object.keys(params).length === 0 ? undefined : params,
+    );
+    const list = readList(result);
+    if (list !== null) this._destinations = list;
+    this._isLoading = false;
+    this.notify();
+  }
+
+  async loadFeatured(): Promise<void> {
+    const list = readList(await ApiClient.get('/destinations/featured'));
+    if (list === null) return;
+    this._featured = list;
+    this.notify();
+  }
+
+  async loadFavorites(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    const list = readList(await ApiClient.get('/favorites'));
+    if (list === null || epoch !== this._sessionEpoch) return;
+    this._favorites = list;
+    this.notify();
+  }
+
+  async loadDetail(id: number): Promise<Destination | null> {
+    const result = await ApiClient.get(`/destinations/${id}`);
+    if (result.success !== true || !isJsonObject(result.data)) return null;
+    try {
+      return Destination.fromJson(result.data);
+    } catch {
+      return null;
+    }
+  }
+
+  async toggleFavorite(id: number): Promise<boolean> {
+    const result = this.isFavorite(id)
+      ? await ApiClient.delete(`/favorites/${id}`)
+      : await ApiClient.post(`/destinations/${id}/favorite`);
+    if (result.success !== true) return false;
+    await this.loadFavorites();
+    return true;
+  }
+
+  isFavorite(id: number): boolean {
+    return this._favorites.some((destination) => destination.id === id);
+  }
+
+  /** Empties the favourites whenever the session closes, so the next visitor never sees them. */
+  followSession(auth: AuthProvider): () => void {
+    return auth.subscribe(() => {
+      if (auth.isLoggedIn) return;
+      this._sessionEpoch += 1;
+      if (this._favorites.length === 0) return;
+      this._favorites = [];
+      this.notify();
+    });
+  }
+}
