@@ -1,4 +1,74 @@
-/** The root view. */
-export function ExploreRivanaApp() {
-  return <main>Explore Rivana</main>;
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { AppTheme, palette } from './core/appTheme';
+import { useObservable } from './core/observable';
+import { NavigatorHost } from './platform/navigator';
+import { AuthProvider } from './providers/authProvider';
+import { DestinationProvider } from './providers/destinationProvider';
+import { EventProvider } from './providers/eventProvider';
+import { StoreRegistry } from './providers/storeRegistry';
+import { MainShell } from './screens/mainShell';
+
+/** The three stores that live for the whole run. */
+export interface AppStores {
+  auth: AuthProvider;
+  destinations: DestinationProvider;
+  events: EventProvider;
+}
+
+export function createAppStores(): AppStores {
+  const auth = new AuthProvider();
+  const destinations = new DestinationProvider();
+  destinations.followSession(auth);
+  return { auth, destinations, events: new EventProvider() };
+}
+
+let storesOfThisRun: AppStores | null = null;
+
+/**
+ * Created on first use rather than in a render, so that a render done twice
+ * (React's strict mode) still starts one session restore per run.
+ */
+function runStores(): AppStores {
+  storesOfThisRun ??= createAppStores();
+  return storesOfThisRun;
+}
+
+/** The root view: the stores, the theme, and the gate on the session restore. */
+export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores }) {
+  const registered = useMemo(() => [stores.auth, stores.destinations, stores.events], [stores]);
+  const auth = useObservable(stores.auth);
+  // The restore ends once per run; from then on the shell stays.
+  const [restored, setRestored] = useState(!auth.isLoading);
+  if (!restored && !auth.isLoading) setRestored(true);
+
+  useEffect(() => {
+    document.title = 'Explore Rivana';
+  }, []);
+
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <StoreRegistry stores={registered}>
+        {restored ? (
+          <NavigatorHost first={<MainShell />} />
+        ) : (
+          <div
+            style={{
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: palette.surface,
+            }}
+          >
+            <CircularProgress aria-label="Memuat" />
+          </div>
+        )}
+      </StoreRegistry>
+    </ThemeProvider>
+  );
 }

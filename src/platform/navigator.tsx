@@ -1,0 +1,244 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { palette } from '../core/appTheme';
+import { Observable, useObservable } from '../core/observable';
+import { MessageBarHost } from '../widgets/messageBar';
+
+/** What a page can ask of the stack it lives in. */
+export interface Navigator {
+  /** Shows `page` over everything; resolves once that page has closed. */
+  push(page: ReactNode): Promise<void>;
+  /** Closes the top page; the first page stays. */
+  pop(): void;
+  /** Closes every page and puts `page` in their place. */
+  replaceAll(page: ReactNode): void;
+  /** Closes every page above the first. */
+  popToFirst(): void;
+}
+
+/** What a page knows about itself. */
+export interface PageHandle {
+  /** False once the page has closed: a late result is then ignored. */
+  isAlive(): boolean;
+  /** Closes this page and every page above it; the first page cannot close. */
+  close(): void;
+  hasPageBeneath(): boolean;
+}
+
+const HISTORY_KEY = 'exploreRivanaPage';
+
+interface HistoryMark {
+  run: string;
+  depth: number;
+}
+
+function markOf(state: unknown): HistoryMark | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const mark = (state as Record<string, unknown>)[HISTORY_KEY];
+  if (typeof mark !== 'object' || mark === null) return null;
+  const { run, depth } = mark as Record<string, unknown>;
+  return typeof run === 'string' && typeof depth === 'number' ? { run, depth } : null;
+}
+
+class PageEntry implements PageHandle {
+  private _alive = true;
+
+  constructor(
+    readonly key: number,
+    readonly element: ReactNode,
+    private readonly _stack: PageStack,
+    private readonly _closed: () => void,
+  ) {}
+
+  readonly isAlive = (): boolean => this._alive;
+
+  readonly close = (): void => this._stack.closeFrom(this);
+
+  readonly hasPageBeneath = (): boolean => this._stack.indexOf(this) > 0;
+
+  markClosed(): void {
+    if (!this._alive) return;
+    this._alive = false;
+    this._closed();
+  }
+}
+
+/**
+ * The stack of full-screen pages, mirrored into the browser history: each page
+ * above the first owns one history entry, so the phone's back action closes
+ * it. The first page owns the entry the app was opened on, so the back action
+ * there leaves the app.
+ */
+export class PageStack extends Observable implements Navigator {
+  private _entries: PageEntry[];
+  private _nextKey = 0;
+  /** Tells this run's history entries from those of an earlier load of the page. */
+  private readonly _run = Math.random().toString(36).slice(2);
+  /** How many of this stack's entries history holds above the first. */
+  private _historyDepth = 0;
+  /** A traversal has been asked for and its popstate has not arrived yet. */
+  private _traversing = false;
+
+  constructor(first: ReactNode) {
+    super();
+    this._entries = [this._entry(first, () => {})];
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._entries;
+  }
+
+  indexOf(entry: PageEntry): number {
+    return this._entries.indexOf(entry);
+  }
+
+  /** Starts following the browser history; returns the function that stops it. */
+  attach(): () => void {
+    history.replaceState(this._state(0), '');
+    this._historyDepth = 0;
+    this._traversing = false;
+    this._syncHistory();
+    window.addEventListener('popstate', this._onPopState);
+    return () => window.removeEventListener('popstate', this._onPopState);
+  }
+
+  readonly push = (page: ReactNode): Promise<void> =>
+    new Promise<void>((resolve) => {
+      this._entries = [...this._entries, this._entry(page, resolve)];
+      this.notify();
+      this._syncHistory();
+    });
+
+  readonly pop = (): void => {
+    this._closeAbove(this._entries.length - 2);
+  };
+
+  readonly replaceAll = (page: ReactNode): void => {
+    const closed = this._entries;
+    this._entries = [this._entry(page, () => {})];
+    for (const entry of [...closed].reverse()) entry.markClosed();
+    this.notify();
+    this._syncHistory();
+  };
+
+  readonly popToFirst = (): void => {
+    this._closeAbove(0);
+  };
+
+  closeFrom(entry: PageEntry): void {
+    this._closeAbove(this._entries.indexOf(entry) - 1);
+  }
+
+  private _entry(element: ReactNode, closed: () => void): PageEntry {
+    return new PageEntry(this._nextKey++, element, this, closed);
+  }
+
+  private _state(depth: number): Record<string, HistoryMark> {
+    return { [HISTORY_KEY]: { run: this._run, depth } };
+  }
+
+  /** Keeps the entries at 0…`last`. */
+  private _closeAbove(last: number): void {
+    if (last < 0 || last >= this._entries.length - 1) return;
+    const closed = this._entries.slice(last + 1).reverse();
+    this._entries = this._entries.slice(0, last + 1);
+    for (const entry of closed) entry.markClosed();
+    this.notify();
+    this._syncHistory();
+  }
+
+  /** Brings the history in line with the stack, one traversal at a time. */
+  private _syncHistory(): void {
+    if (this._traversing) return;
+    const target = this._entries.length - 1;
+    while (this._historyDepth < target) {
+      this._historyDepth += 1;
+      history.pushState(this._state(this._historyDepth), '');
+    }
+    if (this._historyDepth > target) {
+      this._traversing = true;
+      history.go(target - this._historyDepth);
+    }
+  }
+
+  private readonly _onPopState = (event: PopStateEvent): void => {
+    const mark = markOf(event.state);
+    if (mark === null || mark.run !== this._run) {
+      this._traversing = false;
+      // Below the first page: an entry of an earlier load, or where the
+      // visitor came from. The back action leaves the app, so keep going.
+      history.back();
+      return;
+    }
+    this._historyDepth = mark.depth;
+    if (this._traversing) {
+      this._traversing = false;
+    } else if (mark.depth < this._entries.length - 1) {
+      // The visitor's back action: close the pages above the entry reached.
+      this._closeAbove(mark.depth);
+      return;
+    }
+    this._syncHistory();
+  };
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator needs a NavigatorHost');
+  return navigator;
+}
+
+/** The page the calling view is on. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (page === null) throw new Error('usePage needs a NavigatorHost');
+  return page;
+}
+
+/** A function telling whether the calling view's page is still open. */
+export function usePageAlive(): () => boolean {
+  return usePage().isAlive;
+}
+
+/** Shows the stack of pages that starts with `first`; every page under the top one stays mounted. */
+export function NavigatorHost({ first }: { first: ReactNode }) {
+  const [stack] = useState(() => new PageStack(first));
+  useObservable(stack);
+  useEffect(() => stack.attach(), [stack]);
+  const top = stack.entries.length - 1;
+  return (
+    <NavigatorContext.Provider value={stack}>
+      {stack.entries.map((entry, index) => (
+        <PageContext.Provider key={entry.key} value={entry}>
+          <PageFrame visible={index === top}>{entry.element}</PageFrame>
+        </PageContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A hidden page keeps its layout (visibility, not display), so that its
+ * scroll positions and measured views survive until it shows again.
+ */
+function PageFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-page={visible ? 'top' : 'below'}
+      inert={!visible}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        visibility: visible ? 'visible' : 'hidden',
+        backgroundColor: palette.surface,
+        overflow: 'hidden',
+      }}
+    >
+      <MessageBarHost>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</div>
+      </MessageBarHost>
+    </div>
+  );
+}

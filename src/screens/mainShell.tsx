@@ -1,0 +1,125 @@
+import Event from '@mui/icons-material/Event';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import Explore from '@mui/icons-material/Explore';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import MapIcon from '@mui/icons-material/Map';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useId, useState, type ReactNode } from 'react';
+import { palette, white } from '../core/appTheme';
+import { MessageBarHost } from '../widgets/messageBar';
+import { AgendaScreen } from './agendaScreen';
+import { FavoritesScreen } from './favoritesScreen';
+import { HomeScreen } from './homeScreen';
+import { MapScreen } from './mapScreen';
+import { ProfileScreen } from './profileScreen';
+
+interface Tab {
+  label: string;
+  icon: SvgIconComponent;
+  selectedIcon: SvgIconComponent;
+  page: ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen /> },
+  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <MapScreen /> },
+  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <AgendaScreen /> },
+  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <FavoritesScreen /> },
+  { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen /> },
+];
+
+/**
+ * The five tab pages behind the tab bar. All five are created with the shell
+ * and stay mounted while hidden, so each keeps its state and its first load
+ * starts at once.
+ */
+export function MainShell() {
+  const [selected, setSelected] = useState(0);
+  const pageId = useId();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MessageBarHost>
+          {tabs.map((tab, index) => (
+            <div
+              key={tab.label}
+              role="tabpanel"
+              id={`${pageId}-${index}`}
+              aria-label={tab.label}
+              inert={index !== selected}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: index === selected ? 'visible' : 'hidden',
+              }}
+            >
+              {tab.page}
+            </div>
+          ))}
+        </MessageBarHost>
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          padding: '6px 8px',
+          paddingBottom: 'calc(6px + env(safe-area-inset-bottom))',
+          backgroundColor: white,
+          boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.06)',
+        }}
+      >
+        {tabs.map((tab, index) => (
+          <TabItem
+            key={tab.label}
+            tab={tab}
+            pageId={`${pageId}-${index}`}
+            selected={index === selected}
+            onSelect={() => setSelected(index)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function TabItem({
+  tab,
+  pageId,
+  selected,
+  onSelect,
+}: {
+  tab: Tab;
+  pageId: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const Icon = selected ? tab.selectedIcon : tab.icon;
+  const color = selected ? palette.primary : palette.faint;
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-controls={pageId}
+      onClick={onSelect}
+      sx={{
+        flex: 1,
+        minHeight: 56,
+        borderRadius: '12px',
+        flexDirection: 'column',
+        gap: '4px',
+        color,
+      }}
+    >
+      <Icon sx={{ fontSize: 24 }} />
+      <span style={{ fontSize: 10, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>{tab.label}</span>
+    </ButtonBase>
+  );
+}
