@@ -1,0 +1,254 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../core/apiClient';
+import type { SecureStore } from '../platform/secureStore';
+import { StorageService } from '../services/storageService';
+import {
+  closedPortOrigin,
+  fail,
+  FakeBackend,
+  heldReply,
+  ok,
+  pointClientAt,
+  type Responder,
+} from '../testing/fakeBackend';
+import { AuthProvider } from './authProvider';
+
+/** A store in memory whose reads or writes can be made to fail. */
+function memoryStorage(token: string | null, faults: { read?: boolean; write?: boolean } = {}) {
+  const entries = new Map<string, string>(token === null ? [] : [['auth_token', token]]);
+  const store: SecureStore = {
+    read: async (key) => {
+      if (faults.read) throw new Error('tidak terbaca');
+      return entries.get(key) ?? null;
+    },
+    write: async (key, value) => {
+      if (faults.write) throw new Error('penuh');
+      entries.set(key, value);
+    },
+    remove: async (key) => {
+      entries.delete(key);
+    },
+  };
+  return { storage: new StorageService(store), stored: () => entries.get('auth_token') ?? null };
+}
+
+/** Counts notifies from creation on and resolves once the start-up restore has ended. */
+function watch(auth: AuthProvider) {
+  let notifies = 0;
+  const restored = new Promise<void>((resolve) => {
+    auth.subscribe(() => {
+      notifies += 1;
+      if (!auth.isLoading) resolve();
+    });
+  });
+  return { restored, notifies: () => notifies };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let backend: FakeBackend;
+let unreachable: string;
+const restorers: (() => void)[] = [];
+const point = (origin: string, timeoutMs?: number) => restorers.push(pointClientAt(origin, timeoutMs));
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+  unreachable = await closedPortOrigin();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  while (restorers.length > 0) restorers.pop()!();
+  ApiClient.currentToken = null;
+  backend.requests.length = 0;
+});
+
+describe('AuthProvider.tryAutoLogin', () => {
+  const user = { name: 'Rina', email: 'rina@contoh.id', role: 'visitor' };
+
+  it.each<[string, { me?: Responder; origin?: 'unreachable'; loggedIn: boolean; user?: unknown }]>([
+    ['a user from /auth/me', { me: ok(user), loggedIn: true, user }],
+    ['success with data as a list', { me: ok([user]), loggedIn: true, user: null }],
+    ['success without data', { me: { json: { success: true } }, loggedIn: true, user: null }],
+    ['a 401', { me: fail(401, 'Token tidak valid'), loggedIn: false }],
+    ['a 403', { me: fail(403, 'Akun diblokir'), loggedIn: false }],
+    ['a 500 with a JSON error', { me: fail(500, 'Kesalahan server'), loggedIn: true, user: null }],
+    ['a 401 whose body is not JSON', { me: { status: 401, body: 'no' }, loggedIn: false }],
+    ['a 502 that is not JSON', { me: { status: 502, body: '<html>' }, loggedIn: true, user: null }],
+    ['no server listening', { origin: 'unreachable', loggedIn: true, user: null }],
+    ['a server that never answers', { me: 'hang', loggedIn: true, user: null }],
+  ])('with a stored token and %s', async (_case, c) => {
+    point(c.origin === 'unreachable' ? unreachable : backend.origin, 300);
+    if (c.me !== undefined) backend.on('GET', '/auth/me', c.me);
+    const { storage, stored } = memoryStorage('tok-1');
+    const auth = new AuthProvider(storage);
+    expect(auth.isLoading).toBe(true);
+    const watched = watch(auth);
+    await watched.restored;
+    await tick();
+
+    expect(watched.notifies()).toBe(1);
+    expect(auth.isLoading).toBe(false);
+    expect(auth.isLoggedIn).toBe(c.loggedIn);
+    if (c.loggedIn) {
+      expect(auth.user).toEqual(c.user);
+      expect(auth.token).toBe('tok-1');
+      expect(ApiClient.currentToken).toBe('tok-1');
+      expect(stored()).toBe('tok-1');
+    } else {
+      expect(auth.user).toBeNull();
+      expect(auth.token).toBeNull();
+      expect(ApiClient.currentToken).toBeNull();
+      expect(stored()).toBeNull();
+    }
+    if (c.origin === undefined) {
+      expect(backend.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+        ['GET', '/api/auth/me', 'Bearer tok-1'],
+      ]);
+    }
+  });
+
+  it.each([
+    ['no stored token', memoryStorage(null).storage],
+    ['a store that cannot be read', memoryStorage('tok-1', { read: true }).storage],
+  ])('ends as a guest without asking the backend with %s', async (_case, storage) => {
+    point(backend.origin);
+    const auth = new AuthProvider(storage);
+    const watched = watch(auth);
+    await watched.restored;
+    await tick();
+    expect(watched.notifies()).toBe(1);
+    expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false, user: null, token: null });
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('AuthProvider.login and register', () => {
+  async function guest(faults: { write?: boolean } = {}) {
+    point(backend.origin, 300);
+    const memory = memoryStorage(null, faults);
+    const auth = new AuthProvider(memory.storage);
+    await watch(auth).restored;
+    let notifies = 0;
+    auth.subscribe(() => (notifies += 1));
+    return { auth, stored: memory.stored, notifies: () => notifies };
+  }
+
+  it('opens the session on success, sending the fields in order and storing the token', async () => {
+    const user = { name: 'Rina', email: 'rina@contoh.id', role: 'visitor' };
+    backend.on('POST', '/auth/login', ok({ token: 'tok-9', user }));
+    const { auth, stored, notifies } = await guest();
+    expect(await auth.login('rina@contoh.id', 'rahasia123')).toBeNull();
+    expect(backend.requests[0].body).toBe('{"email":"rina@contoh.id","password":"rahasia123"}');
+    expect(auth).toMatchObject({ isLoggedIn: true, token: 'tok-9', user, isLoading: false });
+    expect(ApiClient.currentToken).toBe('tok-9');
+    expect(stored()).toBe('tok-9');
+    expect(notifies()).toBe(1);
+  });
+
+  it('opens the session at once on registration, and without a user object when none came', async () => {
+    backend.on('POST', '/auth/register', ok({ token: 'tok-new' }));
+    const { auth, stored, notifies } = await guest();
+    expect(await auth.register('Rina', 'rina@contoh.id', 'rahasia123')).toBeNull();
+    expect(backend.requests[0].body).toBe('{"name":"Rina","email":"rina@contoh.id","password":"rahasia123"}');
+    expect(auth).toMatchObject({ isLoggedIn: true, token: 'tok-new', user: null });
+    expect(stored()).toBe('tok-new');
+    expect(notifies()).toBe(1);
+  });
+
+  const incomplete = 'Respons server tidak lengkap. Coba lagi.';
+  const generic = 'Terjadi kesalahan. Silakan coba lagi.';
+  it.each<[string, 'login' | 'register', Responder | 'unreachable', string]>([
+    ['refused without a message', 'login', { json: { success: false } }, 'Login gagal'],
+    ['refused with a null message', 'register', { json: { success: false, message: null } }, 'Pendaftaran gagal'],
+    ['refused with a message', 'login', fail(401, 'Email atau kata sandi salah'), 'Email atau kata sandi salah'],
+    ['refused on registration with a message', 'register', fail(422, 'Email sudah terdaftar'), 'Email sudah terdaftar'],
+    ['success as the text "true"', 'login', { json: { success: 'true', data: { token: 't' } } }, 'Login gagal'],
+    ['success without data', 'login', { json: { success: true } }, incomplete],
+    ['success with data lacking a token', 'register', ok({ user: {} }), incomplete],
+    ['success with a null token', 'login', ok({ token: null }), incomplete],
+    ['a token that is not text', 'login', ok({ token: 42 }), generic],
+    ['data that is a list', 'login', ok([{ token: 't' }]), generic],
+    ['a user that is not an object', 'register', ok({ token: 't', user: 'Rina' }), generic],
+    ['a message that is not text', 'login', { json: { success: false, message: 5 } }, generic],
+    ['a reply that is not JSON', 'login', { status: 502, body: 'Bad gateway' }, 'Respons tidak valid (502)'],
+    ['no server listening', 'login', 'unreachable', 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
+    ['a server that never answers', 'register', 'hang', 'Koneksi terlalu lama. Periksa jaringan Anda.'],
+  ])('answers %s on %s with its message and stays a guest', async (_case, op, reply, message) => {
+    const { auth, stored, notifies } = await guest();
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('POST', `/auth/${op}`, reply);
+    const result = op === 'login' ? await auth.login('a@b.id', 'x') : await auth.register('A', 'a@b.id', 'x');
+    expect(result).toBe(message);
+    expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null });
+    expect(ApiClient.currentToken).toBeNull();
+    expect(stored()).toBeNull();
+    expect(notifies()).toBe(0);
+  });
+
+  it('does not open the session, nor keep its token, when the token cannot be stored', async () => {
+    backend.on('POST', '/auth/login', ok({ token: 'tok-9', user: { name: 'Rina' } }));
+    const { auth, notifies } = await guest({ write: true });
+    expect(await auth.login('rina@contoh.id', 'x')).toBe(generic);
+    expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null });
+    expect(ApiClient.currentToken).toBeNull();
+    expect(notifies()).toBe(0);
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  async function loggedIn(timeoutMs = 300) {
+    point(backend.origin, timeoutMs);
+    backend.on('GET', '/auth/me', ok({ name: 'Rina' }));
+    const memory = memoryStorage('tok-1');
+    const auth = new AuthProvider(memory.storage);
+    await watch(auth).restored;
+    backend.requests.length = 0;
+    let notifies = 0;
+    auth.subscribe(() => (notifies += 1));
+    return { auth, stored: memory.stored, notifies: () => notifies };
+  }
+
+  it.each<[string, Responder | 'unreachable']>([
+    ['the backend accepts', ok()],
+    ['the backend fails', fail(500)],
+    ['no server listens', 'unreachable'],
+  ])('closes the session locally when %s', async (_case, reply) => {
+    const { auth, stored, notifies } = await loggedIn();
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('POST', '/auth/logout', reply);
+    await auth.logout();
+    expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null, isLoading: false });
+    expect(ApiClient.currentToken).toBeNull();
+    expect(stored()).toBeNull();
+    expect(notifies()).toBe(1);
+    if (reply !== 'unreachable') {
+      expect(backend.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
+        ['POST', '/api/auth/logout', 'Bearer tok-1', '{}'],
+      ]);
+    }
+  });
+
+  it('keeps the session visible until a slow logout request ends', async () => {
+    const held = heldReply();
+    backend.on('POST', '/auth/logout', held.responder);
+    const { auth } = await loggedIn();
+    const done = auth.logout();
+    await tick();
+    expect(auth.isLoggedIn).toBe(true);
+    held.release(ok());
+    await done;
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('sends nothing for a guest and still notifies once', async () => {
+    point(backend.origin);
+    const auth = new AuthProvider(memoryStorage(null).storage);
+    await watch(auth).restored;
+    let notifies = 0;
+    auth.subscribe(() => (notifies += 1));
+    await auth.logout();
+    expect(backend.requests).toEqual([]);
+    expect(notifies).toBe(1);
+  });
+});
