@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { demoContent, writePictures } from '../seed/fallbackContent';
+import { demoContent } from '../seed/demoContent';
+import { writePictures } from '../seed/pictures';
 import type { DemoContent } from '../seed/types';
 
 const SEEDED_KEY = 'demo_seeded_at';

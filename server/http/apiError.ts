@@ -10,12 +10,12 @@ export class ApiError extends Error {
 }
 
 export const messages = {
-  badRequest: 'Permintaan tidak valid.',
-  badJson: 'Format JSON tidak valid.',
-  tooLarge: 'Data yang dikirim terlalu besar.',
+  badRequest: 'Permintaan tidak valid',
+  badJson: 'Format JSON tidak valid',
+  tooLarge: 'Data yang dikirim terlalu besar',
   unsupportedMedia: 'Format data tidak didukung. Kirim JSON.',
-  notFound: 'Alamat tidak ditemukan.',
-  fileNotFound: 'Berkas tidak ditemukan.',
+  notFound: 'Alamat tidak ditemukan',
+  fileNotFound: 'Berkas tidak ditemukan',
   serverError: 'Terjadi kesalahan pada server. Coba lagi nanti.',
   invalidSession: 'Sesi tidak valid. Silakan masuk kembali.',
   tooManyAttempts: 'Terlalu banyak percobaan. Coba lagi dalam beberapa menit.',

@@ -27,7 +27,7 @@ export function parseId(text: string | undefined, message: string): number {
 export function bodyFields(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, 'Data permintaan harus berupa objek JSON.');
+    throw new ApiError(400, 'Data permintaan harus berupa objek JSON');
   }
   return body as Record<string, unknown>;
 }

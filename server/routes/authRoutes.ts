@@ -47,9 +47,9 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
     const fields = bodyFields(request.body);
     const email = readEmail(fields.email);
     limit(request, email.toLowerCase());
-    const name = (optionalText(fields.name, 'Nama wajib diisi.') ?? '').trim();
-    if (name === '') throw new ApiError(400, 'Nama wajib diisi.');
-    if ([...name].length > MAX_NAME) throw new ApiError(400, `Nama maksimal ${MAX_NAME} karakter.`);
+    const name = (optionalText(fields.name, 'Nama wajib diisi') ?? '').trim();
+    if (name === '') throw new ApiError(400, 'Nama wajib diisi');
+    if ([...name].length > MAX_NAME) throw new ApiError(400, `Nama maksimal ${MAX_NAME} karakter`);
     const password = readPassword(fields.password);
     if ([...password].length < MIN_PASSWORD) throw new ApiError(400, 'Kata sandi minimal 8 karakter');
     if (findUser.get(email.toLowerCase()) !== undefined) throw new ApiError(409, 'Email sudah terdaftar');
@@ -70,10 +70,10 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
 
   route('login', async (request) => {
     const fields = bodyFields(request.body);
-    const email = optionalText(fields.email, 'Email dan kata sandi wajib diisi.')?.trim() ?? '';
-    const password = optionalText(fields.password, 'Email dan kata sandi wajib diisi.') ?? '';
+    const email = optionalText(fields.email, 'Email dan kata sandi wajib diisi')?.trim() ?? '';
+    const password = optionalText(fields.password, 'Email dan kata sandi wajib diisi') ?? '';
     limit(request, email.toLowerCase());
-    if (email === '' || password === '') throw new ApiError(400, 'Email dan kata sandi wajib diisi.');
+    if (email === '' || password === '') throw new ApiError(400, 'Email dan kata sandi wajib diisi');
     const row = findUser.get(email.toLowerCase()) as UserRow | undefined;
     const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash()));
     if (row === undefined || !matches) throw new ApiError(401, 'Email atau kata sandi salah');
@@ -90,15 +90,15 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
 }
 
 function readEmail(value: unknown): string {
-  const email = (optionalText(value, 'Email wajib diisi.') ?? '').trim();
-  if (email === '') throw new ApiError(400, 'Email wajib diisi.');
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid.');
+  const email = (optionalText(value, 'Email wajib diisi') ?? '').trim();
+  if (email === '') throw new ApiError(400, 'Email wajib diisi');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid');
   return email;
 }
 
 function readPassword(value: unknown): string {
-  const password = optionalText(value, 'Kata sandi wajib diisi.') ?? '';
-  if ([...password].length > MAX_PASSWORD) throw new ApiError(400, `Kata sandi maksimal ${MAX_PASSWORD} karakter.`);
+  const password = optionalText(value, 'Kata sandi wajib diisi') ?? '';
+  if ([...password].length > MAX_PASSWORD) throw new ApiError(400, `Kata sandi maksimal ${MAX_PASSWORD} karakter`);
   return password;
 }
 

@@ -1,0 +1,145 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoSeed } from './db/seed';
+import { securityHeaders } from './http/securityHeaders';
+import { startTestServer, type TestServer } from './testing/serverFixture';
+
+const logo = `/uploads/${demoSeed.content.appLogo}`;
+const page = '<!doctype html><title>Explore Rivana</title><script type="module" src="/assets/app-1a2b.js"></script>';
+
+let server: TestServer;
+let appDir: string;
+let port: number;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), page);
+  writeFileSync(join(appDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(appDir, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(appDir, 'sw.js'), '');
+  server = await startTestServer({ appDir });
+  // Secrets next to the uploads, and a link from inside the uploads to one of them.
+  writeFileSync(join(server.dataDir, 'secret.txt'), 'rahasia');
+  symlinkSync(join(server.dataDir, 'secret.txt'), join(server.dataDir, 'uploads', 'link.txt'));
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (server.app.server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** A request whose path goes out byte for byte, without the client tidying "..". */
+function raw(path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('uploads', () => {
+  it('serves a seeded picture as PNG with cache headers', async () => {
+    const reply = await raw(logo);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(reply.body.startsWith('\x89PNG')).toBe(true);
+  });
+
+  it.each([
+    '/uploads/../rivana.db',
+    '/uploads/../secret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/%2E%2E%2Fsecret.txt',
+    '/uploads/settings/..%2f..%2fsecret.txt',
+    '/uploads/..%5csecret.txt',
+    '/uploads/settings\\..\\..\\secret.txt',
+    '/uploads/%00../secret.txt',
+    `/uploads/${encodeURIComponent(logo.slice(1))}%00.txt`,
+    '/uploads//etc/passwd',
+    '/uploads/%2fetc%2fpasswd',
+    '/uploads/link.txt',
+    '/uploads/settings',
+    '/uploads/',
+    '/uploads/tidak-ada.png',
+    '/uploads/%zz',
+  ])('refuses %s with a 404 envelope', async (path) => {
+    const reply = await raw(path);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.body).success).toBe(false);
+    expect(reply.body).not.toContain('rahasia');
+  });
+});
+
+describe('the app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/destinasi/12', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/zxing_reader.wasm', 'application/wasm', 'no-cache'],
+  ])('serves %s as %s', async (path, type, cache) => {
+    const reply = await raw(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  it('falls back to the page for its own paths but never for the API, uploads, a missing chunk or a way out', async () => {
+    expect((await raw('/profil?tab=1')).body).toBe(page);
+    expect((await raw('/../secret.txt')).body).toBe(page);
+    expect((await raw('/%2e%2e/secret.txt')).body).toBe(page);
+    for (const path of ['/api/tidak-ada', '/api', '/uploads/tidak-ada.png', '/assets/app-old.js']) {
+      const reply = await raw(path);
+      expect(reply.status, path).toBe(404);
+      expect(JSON.parse(reply.body).success).toBe(false);
+    }
+    expect((await raw('/', 'POST')).status).toBe(404);
+  });
+
+  it('answers HEAD like GET without a body', async () => {
+    const reply = await raw('/assets/app-1a2b.js', 'HEAD');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('');
+    expect(reply.headers['content-length']).toBe('14');
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', '/'],
+    ['an API reply', '/api/config'],
+    ['an API refusal', '/api/destinations/abc'],
+    ['an unknown API path', '/api/tidak-ada'],
+    ['a picture', logo],
+    ['a refused upload', '/uploads/../secret.txt'],
+    ['a URL that does not decode', '/api/destinations/%zz'],
+  ])('come with %s', async (_, path) => {
+    const reply = await raw(path);
+    for (const [name, value] of Object.entries(securityHeaders)) expect(reply.headers[name], name).toBe(value);
+  });
+
+  it('allow no inline script, keep framing out and let the camera be used by the app itself', () => {
+    const csp = securityHeaders['content-security-policy']!;
+    const script = csp.split('; ').find((d) => d.startsWith('script-src '))!;
+    expect(script).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    expect(securityHeaders['permissions-policy']).toContain('camera=(self)');
+  });
+});
