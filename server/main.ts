@@ -1,18 +1,27 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+function positiveNumber(name: string, fallback: number, allowZero = false): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || (value === 0 && !allowZero)) {
+    console.error(`${name} must be a positive number, not "${raw}"`);
+    process.exit(1);
+  }
+  return value;
+}
 
 const app = await buildServer({
-  dataDir: process.env.DATA_DIR ?? './data',
-  appDir: process.env.APP_DIR ?? './dist',
-  tokenTtlDays: Number(process.env.TOKEN_TTL_DAYS ?? 30),
+  dataDir: process.env.DATA_DIR || './data',
+  appDir: process.env.APP_DIR || './dist',
+  tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', 30),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
-await app.listen({ port, host });
-const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`Explore Rivana: http://${shown}:${port}`);
+await app.listen({ port: positiveNumber('PORT', 8080, true), host: process.env.HOST || '127.0.0.1' });
+const { address, port } = app.server.address() as AddressInfo;
+console.log(`Explore Rivana: http://${address.includes(':') ? `[${address}]` : address}:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

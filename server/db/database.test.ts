@@ -1,0 +1,59 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrations } from './migrations';
+import { openDatabase } from './database';
+import { demoSeed, seedOnce } from './seed';
+
+const dirs: string[] = [];
+function freshDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'rivana-db-'));
+  dirs.push(dir);
+  return join(dir, 'data');
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const count = (db: ReturnType<typeof openDatabase>, table: string) =>
+  db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+describe('the database of a data folder', () => {
+  it('is created with the folder, brought to the latest schema version and seeded once', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(true);
+    expect(count(db, 'destinations')).toBe(demoSeed.content.destinations.length);
+    expect(existsSync(join(dataDir, 'uploads', demoSeed.content.appLogo))).toBe(true);
+    db.prepare("INSERT INTO users (name, email, email_key, password_hash, role, created_at) VALUES ('A', 'a@b.id', 'a@b.id', 'x', 'wisatawan', 0)").run();
+    db.close();
+
+    const again = openDatabase(dataDir);
+    expect(seedOnce(again, join(dataDir, 'uploads'))).toBe(false);
+    expect(count(again, 'destinations')).toBe(demoSeed.content.destinations.length);
+    expect(count(again, 'users')).toBe(1);
+    again.close();
+  });
+
+  it('leaves no content behind when seeding fails half-way, and seeds on the next start', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    const failing = { content: demoSeed.content, writePictures: () => { throw new Error('disk full'); } };
+    expect(() => seedOnce(db, join(dataDir, 'uploads'), failing)).toThrow('disk full');
+    expect(count(db, 'destinations')).toBe(0);
+    expect(count(db, 'settings')).toBe(0);
+    expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(true);
+    expect(readdirSync(join(dataDir, 'uploads')).length).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('refuses a database written by a newer server', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    db.pragma(`user_version = ${migrations.length + 1}`);
+    db.close();
+    expect(() => openDatabase(dataDir)).toThrow(/newer/);
+  });
+});
