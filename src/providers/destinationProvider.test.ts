@@ -1,0 +1,280 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../core/apiClient';
+import type { SecureStore } from '../platform/secureStore';
+import { StorageService } from '../services/storageService';
+import {
+  closedPortOrigin,
+  fail,
+  FakeBackend,
+  heldReply,
+  ok,
+  pointClientAt,
+  type Responder,
+} from '../testing/fakeBackend';
+import { AuthProvider } from './authProvider';
+import { DestinationProvider, type DestinationFilter } from './destinationProvider';
+
+const place = (id: number) => ({ id, name: `Tempat ${id}` });
+const ids = (list: readonly { id: number }[]) => list.map((d) => d.id);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let backend: FakeBackend;
+let unreachable: string;
+const restorers: (() => void)[] = [];
+const point = (origin: string, timeoutMs = 300) => restorers.push(pointClientAt(origin, timeoutMs));
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+  unreachable = await closedPortOrigin();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  while (restorers.length > 0) restorers.pop()!();
+  ApiClient.currentToken = null;
+  backend.requests.length = 0;
+});
+
+/** A store already holding catalogue 1, featured 2 and favourites 3, with a notify counter. */
+async function filledStore() {
+  point(backend.origin);
+  backend
+    .on('GET', '/destinations', ok([place(1)]))
+    .on('GET', '/destinations/featured', ok([place(2)]))
+    .on('GET', '/favorites', ok([place(3)]));
+  const store = new DestinationProvider();
+  await Promise.all([store.loadDestinations(), store.loadFeatured(), store.loadFavorites()]);
+  backend.requests.length = 0;
+  const seen: boolean[] = [];
+  store.subscribe(() => seen.push(store.isLoading));
+  return { store, seen };
+}
+
+/** Every way a reply can fail to give a readable list. */
+const failures: [string, Responder | 'unreachable'][] = [
+  ['a 500 with a JSON error', fail(500, 'Kesalahan server')],
+  ['success false', { json: { success: false, data: [place(9)] } }],
+  ['data that is an object', ok({ items: [place(9)] })],
+  ['one element without an id', ok([place(9), { name: 'Tanpa id' }])],
+  ['one element that is not an object', ok([place(9), 'x'])],
+  ['one element with a numeric summary', ok([place(9), { id: 10, summary: 3 }])],
+  ['a body that is not JSON', { status: 200, body: 'oops' }],
+  ['no server listening', 'unreachable'],
+  ['a server that never answers', 'hang'],
+];
+
+describe('DestinationProvider.loadDestinations', () => {
+  it.each<[string, DestinationFilter | undefined, string]>([
+    ['no filter', undefined, '/api/destinations'],
+    ['empty texts and no category', { q: '', kecamatan: '', categoryId: null }, '/api/destinations'],
+    ['everything, in order', { kecamatan: 'Karang Tenggara', categoryId: 3, q: 'pantai' }, '/api/destinations?q=pantai&category_id=3&kecamatan=Karang+Tenggara'],
+    ['only a category', { categoryId: 3 }, '/api/destinations?category_id=3'],
+    ['category 0', { categoryId: 0 }, '/api/destinations?category_id=0'],
+    ['a search text sent untrimmed', { q: ' pantai biru ' }, '/api/destinations?q=+pantai+biru+'],
+  ])('asks with %s', async (_case, filter, url) => {
+    point(backend.origin);
+    backend.on('GET', '/destinations', ok([]));
+    await new DestinationProvider().loadDestinations(filter);
+    expect(backend.lines).toEqual([`GET ${url}`]);
+  });
+
+  it('replaces the catalogue in the reply order, notifying at start and end', async () => {
+    const { store, seen } = await filledStore();
+    backend.on('GET', '/destinations', ok([place(5), place(4)]));
+    await store.loadDestinations({ q: 'air' });
+    expect(ids(store.destinations)).toEqual([5, 4]);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each(failures)('keeps the catalogue on %s and still notifies twice', async (_case, reply) => {
+    const { store, seen } = await filledStore();
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('GET', '/destinations', reply);
+    await store.loadDestinations();
+    expect(ids(store.destinations)).toEqual([1]);
+    expect(store.isLoading).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('lets the last reply decide between overlapping loads, and stops loading when the first ends', async () => {
+    const { store } = await filledStore();
+    const first = heldReply();
+    const second = heldReply();
+    backend.on('GET', '/destinations', (request) =>
+      request.url.includes('q=a') ? first.responder(request) : second.responder(request),
+    );
+    const a = store.loadDestinations({ q: 'a' });
+    await tick();
+    const b = store.loadDestinations({ q: 'b' });
+    await tick();
+    second.release(ok([place(22)]));
+    await b;
+    expect(ids(store.destinations)).toEqual([22]);
+    expect(store.isLoading).toBe(false);
+    first.release(ok([place(11)]));
+    await a;
+    expect(ids(store.destinations)).toEqual([11]);
+  });
+});
+
+describe('DestinationProvider.loadFeatured and loadFavorites', () => {
+  it.each([
+    ['loadFeatured', '/destinations/featured', 'featured'],
+    ['loadFavorites', '/favorites', 'favorites'],
+  ] as const)('%s replaces its list and notifies once', async (method, path, field) => {
+    const { store, seen } = await filledStore();
+    backend.on('GET', path, ok([place(8), place(6)]));
+    await store[method]();
+    expect(ids(store[field])).toEqual([8, 6]);
+    expect(seen).toHaveLength(1);
+    expect(ids(store.destinations)).toEqual([1]);
+  });
+
+  it.each(
+    failures.flatMap(([name, reply]) => [
+      ['loadFeatured', name, '/destinations/featured', 'featured', reply],
+      ['loadFavorites', name, '/favorites', 'favorites', reply],
+    ] as const),
+  )('%s keeps its list without notifying on %s', async (method, _name, path, field, reply) => {
+    const { store, seen } = await filledStore();
+    const before = store[field];
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('GET', path, reply);
+    await store[method]();
+    expect(store[field]).toBe(before);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('DestinationProvider.loadDetail', () => {
+  it('reads one destination and stores nothing', async () => {
+    const { store, seen } = await filledStore();
+    backend.on('GET', '/destinations/12', ok({ ...place(12), price_local: 15000.0 }));
+    const detail = await store.loadDetail(12);
+    expect(detail).toMatchObject({ id: 12, priceLabel: 'Rp15.000' });
+    expect(backend.lines).toEqual(['GET /api/destinations/12']);
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[string, Responder | 'unreachable']>([
+    ['success false', { json: { success: false, data: place(12) } }],
+    ['data that is a list', ok([place(12)])],
+    ['an unreadable record', ok({ name: 'Tanpa id' })],
+    ['a 404', fail(404, 'Destinasi tidak ditemukan')],
+    ['no server listening', 'unreachable'],
+  ])('gives nothing on %s', async (_case, reply) => {
+    const { store, seen } = await filledStore();
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('GET', '/destinations/12', reply);
+    expect(await store.loadDetail(12)).toBeNull();
+    expect(seen).toEqual([]);
+    expect(ids(store.favorites)).toEqual([3]);
+  });
+});
+
+describe('DestinationProvider.toggleFavorite', () => {
+  it('removes a favourite with DELETE and reloads the favourites', async () => {
+    const { store } = await filledStore();
+    backend.on('DELETE', '/favorites/3', ok()).on('GET', '/favorites', ok([]));
+    expect(store.isFavorite(3)).toBe(true);
+    expect(await store.toggleFavorite(3)).toBe(true);
+    expect(backend.lines).toEqual(['DELETE /api/favorites/3', 'GET /api/favorites']);
+    expect(backend.requests[0].body).toBe('');
+    expect(store.isFavorite(3)).toBe(false);
+  });
+
+  it('adds one with POST and the body "{}", carrying the session token', async () => {
+    const { store } = await filledStore();
+    ApiClient.currentToken = 'tok-1';
+    backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', ok([place(3), place(7)]));
+    expect(await store.toggleFavorite(7)).toBe(true);
+    expect(backend.lines).toEqual(['POST /api/destinations/7/favorite', 'GET /api/favorites']);
+    expect(backend.requests[0]).toMatchObject({ body: '{}', headers: { authorization: 'Bearer tok-1' } });
+    expect(ids(store.favorites)).toEqual([3, 7]);
+  });
+
+  it.each<[string, Responder | 'unreachable']>([
+    ['a refusal', fail(401, 'Silakan login')],
+    ['success as the number 1', { json: { success: 1 } }],
+    ['no server listening', 'unreachable'],
+  ])('gives false without reloading on %s', async (_case, reply) => {
+    const { store } = await filledStore();
+    if (reply === 'unreachable') point(unreachable);
+    else backend.on('POST', '/destinations/7/favorite', reply);
+    expect(await store.toggleFavorite(7)).toBe(false);
+    expect(backend.lines.filter((line) => line.startsWith('GET'))).toEqual([]);
+    expect(ids(store.favorites)).toEqual([3]);
+  });
+
+  it('gives true when the switch succeeds though the reload fails, favourites unchanged', async () => {
+    const { store } = await filledStore();
+    backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', fail(500));
+    expect(await store.toggleFavorite(7)).toBe(true);
+    expect(ids(store.favorites)).toEqual([3]);
+  });
+});
+
+describe('DestinationProvider.followSession', () => {
+  const memoryStore = (token: string | null): SecureStore => {
+    const entries = new Map<string, string>(token === null ? [] : [['auth_token', token]]);
+    return {
+      read: async (key) => entries.get(key) ?? null,
+      write: async (key, value) => void entries.set(key, value),
+      remove: async (key) => void entries.delete(key),
+    };
+  };
+
+  async function session(me: Responder) {
+    const { store, seen } = await filledStore();
+    backend.on('GET', '/auth/me', me).on('POST', '/auth/logout', ok());
+    const auth = new AuthProvider(new StorageService(memoryStore('tok-1')));
+    const stop = store.followSession(auth);
+    await new Promise<void>((resolve) => auth.subscribe(() => resolve()));
+    return { store, seen, auth, stop };
+  }
+
+  it('empties the favourites on logout and notifies once', async () => {
+    const { store, seen, auth } = await session(ok({ name: 'Rina' }));
+    expect(auth.isLoggedIn).toBe(true);
+    expect(ids(store.favorites)).toEqual([3]);
+    await auth.logout();
+    expect(store.favorites).toEqual([]);
+    expect(seen).toHaveLength(1);
+    expect(ids(store.destinations)).toEqual([1]);
+    expect(ids(store.featured)).toEqual([2]);
+  });
+
+  it('empties them when the backend rejects the stored token at start', async () => {
+    const { store, auth } = await session(fail(401, 'Token tidak valid'));
+    expect(auth.isLoggedIn).toBe(false);
+    expect(store.favorites).toEqual([]);
+  });
+
+  it('does not notify when there is nothing to empty, and stops following once unsubscribed', async () => {
+    const { store, seen, auth, stop } = await session(ok({ name: 'Rina' }));
+    backend.on('GET', '/favorites', ok([]));
+    await store.loadFavorites();
+    seen.length = 0;
+    await auth.logout();
+    expect(seen).toEqual([]);
+
+    stop();
+    backend.on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', ok([place(4)]));
+    await auth.login('a@b.id', 'x');
+    await store.loadFavorites();
+    await auth.logout();
+    expect(ids(store.favorites)).toEqual([4]);
+  });
+
+  it('drops a favourites reply of a session that closed while it was on its way', async () => {
+    const { store, auth } = await session(ok({ name: 'Rina' }));
+    const held = heldReply();
+    backend.on('GET', '/favorites', held.responder);
+    const loading = store.loadFavorites();
+    await tick();
+    await auth.logout();
+    held.release(ok([place(3), place(5)]));
+    await loading;
+    expect(store.favorites).toEqual([]);
+  });
+});
