@@ -101,7 +101,7 @@ describe('DestinationProvider.loadDestinations', () => {
     const first = heldReply();
     const second = heldReply();
     backend.on('GET', '/destinations', (request) =>
-      request.url.includes('q=a') ? first.responder(request) : second.responder(request),
+      request.url.includes('q=a') ? first.responder() : second.responder(),
     );
     const a = store.loadDestinations({ q: 'a' });
     await tick();

@@ -82,7 +82,7 @@ describe('EventProvider.loadEvents', () => {
     backend.requests.length = 0;
     const replies = [heldReply(), heldReply()];
     let calls = 0;
-    backend.on('GET', '/events', (request) => replies[calls++].responder(request));
+    backend.on('GET', '/events', () => replies[calls++].responder());
     const both = Promise.all([store.loadEvents(), store.loadEvents()]);
     await tick();
     expect(backend.lines).toEqual(['GET /api/events', 'GET /api/events']);

@@ -16,7 +16,7 @@ export type Reply = { status?: number; json?: unknown; body?: string } | 'hang';
 export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
 /** A reply that the test releases when it wants, to order overlapping requests. */
-export function heldReply(): { responder: Responder; release: (reply: Reply) => void } {
+export function heldReply(): { responder: () => Promise<Reply>; release: (reply: Reply) => void } {
   let release!: (reply: Reply) => void;
   const pending = new Promise<Reply>((resolve) => {
     release = resolve;
