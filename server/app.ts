@@ -41,7 +41,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedOnce(db, uploadsDir);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Quiet by default, but a fault inside the server is always written down.
+    logger: { level: options.logger === true ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT,
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {

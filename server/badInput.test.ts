@@ -118,3 +118,19 @@ describe('bodies the app sends', () => {
     expect(reply.json().success).toBe(true);
   });
 });
+
+describe('a fault inside the server', () => {
+  it('answers 500 with a generic message and no detail', async () => {
+    const broken = await startTestServer();
+    const db = new BetterSqlite3(join(broken.dataDir, 'rivana.db'));
+    db.prepare("UPDATE destinations SET badges = '{not json' WHERE id = ?").run(id);
+    db.close();
+    try {
+      const reply = await broken.app.inject({ url: `/api/destinations/${id}` });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ success: false, message: 'Terjadi kesalahan pada server. Coba lagi nanti.' });
+    } finally {
+      await broken.close();
+    }
+  });
+});
