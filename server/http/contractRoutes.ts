@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   endpoints,
   type BodyKey,
@@ -28,7 +28,6 @@ type Caller<K extends EndpointName> = (typeof endpoints)[K]['auth'] extends 'bea
 export type Handler<K extends EndpointName> = (
   request: ContractRequest<K>,
   user: Caller<K>,
-  reply: FastifyReply,
 ) => Success<EndpointData[K]> | Promise<Success<EndpointData[K]>>;
 
 /** Finds the user of the request's bearer token; refuses the request when there is none. */
@@ -46,7 +45,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate)
       url: `/api${spec.path}`,
       handler: async (request, reply) => {
         const user = (spec.auth === 'bearer' ? authenticate(request) : null) as Caller<K>;
-        const result = await handler(request as ContractRequest<K>, user, reply);
+        const result = await handler(request as ContractRequest<K>, user);
         const envelope: Envelope<EndpointData[K]> = { success: true };
         if (result.message !== undefined) envelope.message = result.message;
         envelope.data = result.data;

@@ -31,8 +31,8 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
   const byAddress = new FixedWindowLimiter(ATTEMPTS_PER_ADDRESS, WINDOW_MS, now);
   const byEmail = new FixedWindowLimiter(ATTEMPTS_PER_EMAIL, WINDOW_MS, now);
 
-  function limit(request: FastifyRequest, emailKey: string): void {
-    const wait = Math.max(byAddress.attempt(request.ip), emailKey === '' ? 0 : byEmail.attempt(emailKey));
+  function limit(request: FastifyRequest, key: string): void {
+    const wait = Math.max(byAddress.attempt(request.ip), key === '' ? 0 : byEmail.attempt(key));
     if (wait > 0) {
       throw new ApiError(429, messages.tooManyAttempts, { 'retry-after': String(Math.ceil(wait / 1000)) });
     }
@@ -45,18 +45,19 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
 
   route('register', async (request) => {
     const fields = bodyFields(request.body);
+    const key = emailKey(fields.email);
+    limit(request, key);
     const email = readEmail(fields.email);
-    limit(request, email.toLowerCase());
     const name = (optionalText(fields.name, 'Nama wajib diisi') ?? '').trim();
     if (name === '') throw new ApiError(400, 'Nama wajib diisi');
     if ([...name].length > MAX_NAME) throw new ApiError(400, `Nama maksimal ${MAX_NAME} karakter`);
     const password = readPassword(fields.password);
     if ([...password].length < MIN_PASSWORD) throw new ApiError(400, 'Kata sandi minimal 8 karakter');
-    if (findUser.get(email.toLowerCase()) !== undefined) throw new ApiError(409, 'Email sudah terdaftar');
+    if (findUser.get(key) !== undefined) throw new ApiError(409, 'Email sudah terdaftar');
     const hash = await hashPassword(password);
     let id: number;
     try {
-      id = Number(insertUser.run(name, email, email.toLowerCase(), hash, 'wisatawan', now()).lastInsertRowid);
+      id = Number(insertUser.run(name, email, key, hash, 'wisatawan', now()).lastInsertRowid);
     } catch (error) {
       // Two registrations of one address can pass the check above together.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -70,11 +71,14 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
 
   route('login', async (request) => {
     const fields = bodyFields(request.body);
-    const email = optionalText(fields.email, 'Email dan kata sandi wajib diisi')?.trim() ?? '';
-    const password = optionalText(fields.password, 'Email dan kata sandi wajib diisi') ?? '';
-    limit(request, email.toLowerCase());
-    if (email === '' || password === '') throw new ApiError(400, 'Email dan kata sandi wajib diisi');
-    const row = findUser.get(email.toLowerCase()) as UserRow | undefined;
+    const key = emailKey(fields.email);
+    limit(request, key);
+    const missing = 'Email dan kata sandi wajib diisi';
+    const password = optionalText(fields.password, missing) ?? '';
+    if (optionalText(fields.email, missing) === undefined || key === '' || password === '') {
+      throw new ApiError(400, missing);
+    }
+    const row = findUser.get(key) as UserRow | undefined;
     const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash()));
     if (row === undefined || !matches) throw new ApiError(401, 'Email atau kata sandi salah');
     const user: UserData = { id: row.id, name: row.name, email: row.email, role: row.role };
@@ -87,6 +91,11 @@ export function authRoutes(route: Route, { db, sessions, now }: AuthDeps): void 
     sessions.revoke(bearerToken(request.headers.authorization)!);
     return { message: 'Berhasil keluar', data: null };
   });
+}
+
+/** The key an address is counted under; attempts without a usable one count per client address only. */
+function emailKey(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
 function readEmail(value: unknown): string {
