@@ -12,6 +12,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // Its published modules import each other without file extensions,
+          // which only a bundler resolves: let Vite load it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

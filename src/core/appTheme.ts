@@ -77,6 +77,8 @@ function lightTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           'html, body, #root': { height: '100%' },
+          // Form controls do not inherit the page's font by default.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
           body: {
             backgroundColor: palette.surface,
             color: palette.ink,

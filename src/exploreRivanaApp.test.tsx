@@ -1,0 +1,45 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExploreRivanaApp } from './exploreRivanaApp';
+import { AuthProvider } from './providers/authProvider';
+import { memoryStorage, QuietDestinations, QuietEvents, SessionDouble } from './testing/frameFixtures';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the root view', () => {
+  it('shows the indicator until the restore ends, then the shell for good', () => {
+    const auth = new SessionDouble({ isLoading: true });
+    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+
+    act(() => auth.set({ isLoading: false }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Jelajah' }).getAttribute('aria-selected')).toBe('true');
+    expect(document.title).toBe('Explore Rivana');
+
+    // Later changes of the session never bring the indicator back.
+    act(() => auth.set({ isLoggedIn: true, user: { name: 'Sari' } }));
+    act(() => auth.set({ isLoading: true, isLoggedIn: false, user: null }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+  });
+
+  it('with no stored token shows the shell as soon as the read ends, without a request', async () => {
+    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetch);
+    let giveToken!: (token: string | null) => void;
+    const storage = memoryStorage();
+    vi.spyOn(storage, 'getToken').mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    const auth = new AuthProvider(storage);
+    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => giveToken(null));
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,166 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorHost, useNavigator, usePage, type Navigator, type PageHandle } from './navigator';
+
+/** A page with state of its own, which shows whether it survives being covered. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+let navigator: Navigator;
+const handles: Record<string, PageHandle> = {};
+
+function Probe({ name }: { name: string }) {
+  navigator = useNavigator();
+  handles[name] = usePage();
+  return <Counter name={name} />;
+}
+
+function visiblePages(): string[] {
+  return [...document.querySelectorAll('[data-page]')]
+    .filter((frame) => frame.getAttribute('data-page') === 'top')
+    .map((frame) => frame.textContent ?? '');
+}
+
+function mountedPages(): string[] {
+  return [...document.querySelectorAll('[data-page]')].map((frame) => frame.textContent ?? '');
+}
+
+function depthInHistory(): number {
+  return (history.state as Record<string, { depth: number }>).exploreRivanaPage.depth;
+}
+
+afterEach(() => {
+  cleanup();
+  for (const name of Object.keys(handles)) delete handles[name];
+});
+
+describe('the page navigator', () => {
+  it('covers the first page with a pushed one and keeps it mounted with its state', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    await user.click(screen.getByText('shell 0'));
+
+    let closed = false;
+    let pushed!: Promise<void>;
+    act(() => {
+      pushed = navigator.push(<Probe name="detail" />);
+    });
+    void pushed.then(() => (closed = true));
+
+    expect(visiblePages()).toEqual(['detail 0']);
+    expect(mountedPages()).toEqual(['shell 1', 'detail 0']);
+    expect(document.querySelector('[data-page="below"]')?.hasAttribute('inert')).toBe(true);
+    expect(handles.detail.hasPageBeneath()).toBe(true);
+    expect(handles.shell.hasPageBeneath()).toBe(false);
+
+    act(() => navigator.pop());
+    await pushed;
+    expect(closed).toBe(true);
+    expect(handles.detail.isAlive()).toBe(false);
+    expect(visiblePages()).toEqual(['shell 1']);
+  });
+
+  it('never closes the first page', () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    act(() => {
+      navigator.pop();
+      handles.shell.close();
+      navigator.popToFirst();
+    });
+    expect(visiblePages()).toEqual(['shell 0']);
+    expect(handles.shell.isAlive()).toBe(true);
+  });
+
+  it('closes a page and every page above it', () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    act(() => {
+      void navigator.push(<Probe name="detail" />);
+      void navigator.push(<Probe name="gallery" />);
+    });
+    act(() => handles.detail.close());
+    expect(mountedPages()).toEqual(['shell 0']);
+    expect([handles.detail.isAlive(), handles.gallery.isAlive()]).toEqual([false, false]);
+  });
+
+  it('pops to the first page, or replaces the whole stack with a fresh page', async () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    const closings: string[] = [];
+    act(() => {
+      void navigator.push(<Probe name="explore" />).then(() => closings.push('explore'));
+      void navigator.push(<Probe name="detail" />).then(() => closings.push('detail'));
+    });
+    act(() => navigator.popToFirst());
+    await waitFor(() => expect(closings).toEqual(['detail', 'explore']));
+    expect(mountedPages()).toEqual(['shell 0']);
+
+    const firstShell = handles.shell;
+    act(() => {
+      void navigator.push(<Probe name="login" />);
+    });
+    act(() => navigator.replaceAll(<Probe name="shell" />));
+    expect(mountedPages()).toEqual(['shell 0']);
+    expect(firstShell.isAlive()).toBe(false);
+    expect(handles.login.isAlive()).toBe(false);
+    expect(handles.shell.isAlive()).toBe(true);
+    expect(handles.shell.hasPageBeneath()).toBe(false);
+  });
+});
+
+describe('the navigator in the browser history', () => {
+  it('gives each pushed page a history entry that the back action closes', async () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    const before = history.length;
+    act(() => {
+      void navigator.push(<Probe name="detail" />);
+      void navigator.push(<Probe name="gallery" />);
+    });
+    expect(history.length).toBe(before + 2);
+
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0']));
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    expect(handles.detail.isAlive()).toBe(false);
+  });
+
+  it('rewinds the history when a page closes itself, so the next back action finds the right page', async () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    let rewinds = 0;
+    const countRewind = () => (rewinds += 1);
+    window.addEventListener('popstate', countRewind);
+    act(() => {
+      void navigator.push(<Probe name="login" />);
+    });
+    act(() => navigator.pop());
+    // Pushed while the rewind is still on its way.
+    act(() => {
+      void navigator.push(<Probe name="detail" />);
+    });
+    await waitFor(() => expect(rewinds).toBe(1));
+    window.removeEventListener('popstate', countRewind);
+    expect(depthInHistory()).toBe(1);
+
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    expect(depthInHistory()).toBe(0);
+  });
+
+  it('rewinds to the first entry when the whole stack is replaced', async () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    act(() => {
+      void navigator.push(<Probe name="favorites" />);
+      void navigator.push(<Probe name="login" />);
+    });
+    act(() => navigator.replaceAll(<Probe name="fresh" />));
+    await waitFor(() => expect(depthInHistory()).toBe(0));
+    expect(mountedPages()).toEqual(['fresh 0']);
+  });
+});

@@ -1,0 +1,62 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderPage, testStores } from '../testing/frameFixtures';
+import { MainShell } from './mainShell';
+
+afterEach(cleanup);
+
+const labels = ['Jelajah', 'Peta', 'Agenda', 'Favorit', 'Profil'];
+
+function selectedTab(): string | null {
+  return screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent ?? null;
+}
+
+function visiblePanel(): string | null {
+  const panels = screen.getAllByRole('tabpanel', { hidden: true });
+  return panels.find((panel) => panel.style.visibility === 'visible')?.getAttribute('aria-label') ?? null;
+}
+
+async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+describe('the main shell', () => {
+  it('opens on "Jelajah" with all five pages mounted and the others hidden', () => {
+    renderPage(<MainShell />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(labels);
+    expect(selectedTab()).toBe('Jelajah');
+    expect(visiblePanel()).toBe('Jelajah');
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels.map((panel) => panel.getAttribute('aria-label'))).toEqual(labels);
+    expect(panels.filter((panel) => panel.hasAttribute('inert'))).toHaveLength(4);
+    // The profile page is there before its tab is first tapped.
+    expect(screen.getByText('Tamu')).toBeTruthy();
+  });
+
+  it('starts the home page\'s first loads after its first frame, without a tap', async () => {
+    const { stores } = renderPage(<MainShell />);
+    expect(stores.destinations.loads).toEqual([]);
+    await nextFrame();
+    expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
+    expect(stores.events.loads).toEqual(['events']);
+  });
+
+  it('switches pages by tab and keeps each page mounted, without reloading the selected one', async () => {
+    const user = userEvent.setup();
+    const { stores } = renderPage(<MainShell />, testStores());
+    await nextFrame();
+    const heading = screen.getByRole('heading', { name: 'Jelajah' });
+
+    await user.click(screen.getByRole('tab', { name: 'Profil' }));
+    expect(selectedTab()).toBe('Profil');
+    expect(visiblePanel()).toBe('Profil');
+
+    await user.click(screen.getByRole('tab', { name: 'Jelajah' }));
+    await user.click(screen.getByRole('tab', { name: 'Jelajah' }));
+    expect(visiblePanel()).toBe('Jelajah');
+    // The same element: the page was hidden, not unmounted and made again.
+    expect(screen.getByRole('heading', { name: 'Jelajah' })).toBe(heading);
+    expect(stores.destinations.loads).toHaveLength(2);
+  });
+});
