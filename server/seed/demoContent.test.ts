@@ -184,7 +184,9 @@ describe('events', () => {
   it('show every date form of the agenda', () => {
     const ranges = events.filter((e) => e.endDate !== null);
     expect(ranges.some((e) => e.startDate.slice(0, 4) !== e.endDate!.slice(0, 4))).toBe(true);
-    expect(ranges.some((e) => e.startDate.slice(0, 7) !== e.endDate!.slice(0, 7) && e.startDate.slice(0, 4) === e.endDate!.slice(0, 4))).toBe(true);
+    const acrossMonth = (e: (typeof events)[number]) =>
+      e.startDate.slice(0, 7) !== e.endDate!.slice(0, 7) && e.startDate.slice(0, 4) === e.endDate!.slice(0, 4);
+    expect(ranges.some(acrossMonth)).toBe(true);
     expect(events.some((e) => e.endDate === null && /^\d{4}-\d{2}-\d{2}$/.test(e.startDate))).toBe(true);
     expect(events.some((e) => e.startDate.includes('T'))).toBe(true);
     expect(events.some((e) => !isoDate.test(e.startDate) && e.endDate === null)).toBe(true);
@@ -230,8 +232,12 @@ describe('culture, UMKM and services', () => {
 
 describe('the names that the app itself mentions', () => {
   const byName = (name: string) => destinations.find((d) => d.name === name);
-  const mentioned = (text: string) =>
-    [...destinations.map((d) => `${d.name} ${d.description} ${d.story}`), ...umkm.map((u) => `${u.name} ${u.description}`), ...cultures.map((c) => `${c.title} ${c.excerpt}`)].some((t) => t.includes(text));
+  const texts = [
+    ...destinations.map((d) => `${d.name} ${d.description} ${d.story}`),
+    ...umkm.map((u) => `${u.name} ${u.description}`),
+    ...cultures.map((c) => `${c.title} ${c.excerpt}`),
+  ];
+  const mentioned = (text: string) => texts.some((t) => t.includes(text));
 
   it.each([
     ['Pantai Sinora', 'Marowa Selatan'],
@@ -244,19 +250,37 @@ describe('the names that the app itself mentions', () => {
   });
 
   it('Benteng Keraton Rivana costs Rp10.000 and Rp50.000 and opens 08:00 to 17:00', () => {
-    expect(byName('Benteng Keraton Rivana')).toMatchObject({ priceLocal: 10000, priceForeign: 50000, openTime: '08:00', closeTime: '17:00' });
+    expect(byName('Benteng Keraton Rivana')).toMatchObject({
+      priceLocal: 10000,
+      priceForeign: 50000,
+      openTime: '08:00',
+      closeTime: '17:00',
+    });
+  });
+
+  it('most destinations with opening hours open 08:00 to 17:00, as the assistant says', () => {
+    const withHours = destinations.filter((d) => d.openTime !== null);
+    const usual = withHours.filter((d) => d.openTime === '08:00' && d.closeTime === '17:00');
+    expect(usual.length * 2).toBeGreaterThan(withHours.length);
   });
 
   it('Festival Cahaya Senja Rivana is a featured event', () => {
     expect(events.find((e) => e.title === 'Festival Cahaya Senja Rivana')?.featured).toBe(true);
   });
 
-  it.each(['Kali Sentu', 'Tumbara', 'ikan Sinaru', 'kopi Waredo', 'tenun Rivana', 'Kesultanan Rivana', 'Sinar Delapan', 'Kembira', 'Tari Salendo'])(
-    '%s appears in the content',
-    (text) => {
-      expect(mentioned(text)).toBe(true);
-    },
-  );
+  it.each([
+    'Kali Sentu',
+    'Tumbara',
+    'ikan Sinaru',
+    'kopi Waredo',
+    'tenun Rivana',
+    'Kesultanan Rivana',
+    'Sinar Delapan',
+    'Kembira',
+    'Tari Salendo',
+  ])('%s appears in the content', (text) => {
+    expect(mentioned(text)).toBe(true);
+  });
 
   it('the tourist information centre is the office on Jl. Cempaka Raya', () => {
     const office = services.find((s) => s.type === 'informasi');

@@ -95,9 +95,6 @@ export function picturesOf(content: DemoContent): PictureSeed[] {
 
 export const demoPictures: PictureSeed[] = picturesOf(demoContent);
 
-// ---------------------------------------------------------------------------
-// Drawing
-
 function mix(a: number, b: number, t: number): number {
   const r = ((a >> 16) & 255) + (((b >> 16) & 255) - ((a >> 16) & 255)) * t;
   const g = ((a >> 8) & 255) + (((b >> 8) & 255) - ((a >> 8) & 255)) * t;
@@ -117,6 +114,7 @@ function randomFor(text: string): () => number {
   };
 }
 
+/** Sub-rows sampled per pixel row, for smooth edges that are nearly level. */
 const SUBROWS = 4;
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -356,7 +354,13 @@ const PAINTERS: Record<Motif, Painter> = {
     r.gradient(horizon, h, 0x1f7fb8, 0x42c6d6);
     r.rect(0, horizon, w, horizon + 2, 0xffffff, 0.5);
     const boat = w * (0.15 + random() * 0.3);
-    r.polygon([[boat, horizon + 18], [boat + 40, horizon + 18], [boat + 32, horizon + 26], [boat + 8, horizon + 26]], 0x5b3a29);
+    const hull: Point[] = [
+      [boat, horizon + 18],
+      [boat + 40, horizon + 18],
+      [boat + 32, horizon + 26],
+      [boat + 8, horizon + 26],
+    ];
+    r.polygon(hull, 0x5b3a29);
     r.polygon([[boat + 20, horizon - 30], [boat + 20, horizon + 16], [boat + 42, horizon + 16]], 0xffffff, 0.95);
     const shore = h * 0.74;
     const phase = random() * 6;
@@ -552,7 +556,9 @@ const PAINTERS: Record<Motif, Painter> = {
     const cx = w / 2;
     const cy = h / 2;
     const outer = w * 0.33;
-    r.polygon([...ellipsePoints(cx, cy, outer, outer, 0, Math.PI * 2), ...ellipsePoints(cx, cy, outer * 0.86, outer * 0.86, 0, Math.PI * 2)], 0xffffff);
+    // One polygon of both circles: the even-odd fill leaves the ring.
+    const inner = outer * 0.86;
+    r.polygon([...ellipsePoints(cx, cy, outer, outer, 0, Math.PI * 2), ...ellipsePoints(cx, cy, inner, inner, 0, Math.PI * 2)], 0xffffff);
     for (let i = 0; i < 4; i++) {
       const a = (i * Math.PI) / 2;
       const ox = Math.cos(a);
@@ -569,8 +575,10 @@ const PAINTERS: Record<Motif, Painter> = {
     }
     const needle = outer * 0.62;
     const half = outer * 0.16;
-    r.polygon([[cx + needle * 0.5, cy - needle * 0.85], [cx + half * 0.7, cy + half * 0.7], [cx - half * 0.7, cy - half * 0.7]], 0xffffff);
-    r.polygon([[cx - needle * 0.5, cy + needle * 0.85], [cx + half * 0.7, cy + half * 0.7], [cx - half * 0.7, cy - half * 0.7]], 0xffffff, 0.55);
+    const sideA: Point = [cx + half * 0.7, cy + half * 0.7];
+    const sideB: Point = [cx - half * 0.7, cy - half * 0.7];
+    r.polygon([[cx + needle * 0.5, cy - needle * 0.85], sideA, sideB], 0xffffff);
+    r.polygon([[cx - needle * 0.5, cy + needle * 0.85], sideA, sideB], 0xffffff, 0.55);
     r.ellipse(cx, cy, half * 0.45, half * 0.45, seed.bottom);
   },
 };
