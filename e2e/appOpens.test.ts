@@ -23,7 +23,7 @@ describeInBrowser('the app in a phone', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(backend.url);
     await expect(page.title()).resolves.toBe('Explore Rivana');
-    await page.getByText('Explore Rivana').first().waitFor();
+    await page.getByRole('heading', { name: 'Jelajah' }).waitFor();
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
     await screenshot(page, 'app-opens');

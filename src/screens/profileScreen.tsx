@@ -132,12 +132,11 @@ export function ProfileScreen() {
           >
             Masuk / Daftar Akun
           </Button>
-          <Typography sx={{ mt: '10px', mb: '8px', textAlign: 'center', fontSize: 11.5, color: palette.faint, lineHeight: 1.4 }}>
+          <Typography sx={{ mt: '10px', mb: '16px', textAlign: 'center', fontSize: 11.5, color: palette.faint, lineHeight: 1.4 }}>
             Aplikasi tetap bisa dijelajahi tanpa akun. Akun diperlukan untuk fitur favorit.
           </Typography>
         </>
       )}
-      <div style={{ height: 8 }} />
       <_MenuItem icon={Language} title="Bahasa" value="Indonesia" />
 
       <_SectionLabel>Aplikasi</_SectionLabel>

@@ -1,0 +1,162 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, newPhone, screenshot, startBackend, type Backend } from './harness';
+
+function selectedTab(page: Page) {
+  return page.locator('[role="tab"][aria-selected="true"]');
+}
+
+async function registerThroughApi(backend: Backend): Promise<string> {
+  const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
+  const reply = await fetch(`${backend.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Dewi Lestari', email, password: 'rahasia123' }),
+  });
+  expect(reply.status).toBe(201);
+  return email;
+}
+
+/** Logs in through the profile tab's login screen. */
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByText('Dewi Lestari').waitFor();
+}
+
+describeInBrowser('the app frame in a phone', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('without a stored session shows the shell on "Jelajah" and never asks for the account', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+
+    await page.goto(backend.url);
+    await expect(page.title()).resolves.toBe('Explore Rivana');
+    await page.getByRole('tab', { name: 'Jelajah' }).waitFor();
+    expect(await selectedTab(page).textContent()).toBe('Jelajah');
+    await page.getByRole('heading', { name: 'Jelajah' }).waitFor();
+    // The first loads have gone out; the account was never asked for.
+    await expect.poll(() => asked.includes('/api/destinations/featured')).toBe(true);
+    expect(asked).not.toContain('/api/auth/me');
+    expect(errors).toEqual([]);
+    await screenshot(page, 'frame-shell');
+    await context.close();
+  });
+
+  it('with a stored session and a silent backend, waits for the time limit, then opens the shell logged in', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await logIn(page, await registerThroughApi(backend));
+
+    let heldAccountRequests = 0;
+    await page.route('**/api/auth/me', () => {
+      // Never answered: the app gives up after its time limit.
+      heldAccountRequests += 1;
+    });
+    const authorised: string[] = [];
+    page.on('request', (request) => {
+      if (request.headers().authorization?.startsWith('Bearer ')) authorised.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await page.waitForTimeout(2000);
+    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    await screenshot(page, 'frame-restoring');
+
+    await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+    expect(heldAccountRequests).toBe(1);
+    // The session stays open on trust: the first loads carry the token.
+    await expect.poll(() => authorised.includes('/api/destinations/featured')).toBe(true);
+    // Without a user record the profile shows the guest form.
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByText('Tamu', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('keeps each tab page where it was across tab changes', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    const home = page.getByRole('tabpanel', { name: 'Jelajah' });
+    await home.locator('li').nth(10).waitFor();
+    const scrollable = await home.evaluate((panel) => panel.scrollHeight - panel.clientHeight);
+    expect(scrollable).toBeGreaterThan(300);
+
+    await home.evaluate((panel) => panel.scrollTo(0, 300));
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    expect(await selectedTab(page).textContent()).toBe('Peta');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('tab', { name: 'Jelajah' }).click();
+    expect(await home.evaluate((panel) => panel.scrollTop)).toBe(300);
+
+    // Tapping the selected tab changes nothing, not even the scroll.
+    await page.getByRole('tab', { name: 'Jelajah' }).click();
+    expect(await home.evaluate((panel) => panel.scrollTop)).toBe(300);
+    await screenshot(page, 'frame-home-scrolled');
+    await context.close();
+  });
+
+  it('closes the top page on the back action, and leaves the app from the shell', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await page.goto(backend.url);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+    await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
+    expect(await selectedTab(page).textContent()).toBe('Profil');
+    await page.getByText('Tamu', { exact: true }).waitFor();
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('gives every tab and the login screen\'s controls tap targets of at least 48 by 48', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+    await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+    const targets = [
+      ...(await page.getByRole('tab').all()),
+      page.getByRole('button', { name: 'Tampilkan kata sandi' }),
+      page.getByRole('button', { name: 'Masuk', exact: true }),
+      page.getByRole('button', { name: 'Belum punya akun? Daftar' }),
+      page.getByRole('button', { name: 'Jelajahi tanpa akun dulu' }),
+    ];
+    for (const target of targets) {
+      const box = await target.boundingBox({ timeout: 1000 }).catch(() => null);
+      // The tabs lie under the login page: measure them from the DOM.
+      const size = box ?? (await target.evaluate((element) => element.getBoundingClientRect().toJSON()));
+      expect(size.width, await target.textContent() ?? '').toBeGreaterThanOrEqual(48);
+      expect(size.height, await target.textContent() ?? '').toBeGreaterThanOrEqual(48);
+    }
+    await context.close();
+  });
+});
