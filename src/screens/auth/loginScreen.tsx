@@ -270,13 +270,14 @@ function Field({
       slotProps={{
         inputLabel: {
           shrink: floating,
-          sx: floating ? undefined : { transform: 'translate(50px, 14px) scale(1)' },
+          // Beside the icon: the field's inset, the icon and its gap.
+          sx: floating ? undefined : { transform: 'translate(46px, 14px) scale(1)' },
         },
         htmlInput: { inputMode, autoCapitalize: 'none', spellCheck: false },
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <Icon sx={{ fontSize: 22, color: focused ? palette.secondary : palette.faint }} />
+              <Icon sx={{ fontSize: 22, color: palette.faint }} />
             </InputAdornment>
           ),
           endAdornment: trailing && <InputAdornment position="end">{trailing}</InputAdornment>,
