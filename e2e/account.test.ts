@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, newPhone, screenshot, startBackend, type Backend } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
 
 const password = 'rahasia123';
 
@@ -35,25 +35,14 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 describeInBrowser('accounts in a phone', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const shared = useBackendAndBrowser();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhone(browser);
+    context = await newPhone(shared.browser);
     page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(shared.backend.url);
     await page.getByRole('tablist').waitFor();
   });
 
@@ -185,7 +174,7 @@ describeInBrowser('accounts in a phone', () => {
 
   it('keeps the session across a reload, with no readable copy of the token on the device', async () => {
     const email = uniqueEmail();
-    const registered = await fetch(`${backend.url}/api/auth/register`, {
+    const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name: 'Sari Wulandari', email, password }),

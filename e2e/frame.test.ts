@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, newPhone, screenshot, startBackend, type Backend } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, type Backend } from './harness';
 
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
@@ -28,32 +28,23 @@ async function logIn(page: Page, email: string): Promise<void> {
 }
 
 describeInBrowser('the app frame in a phone', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const shared = useBackendAndBrowser();
 
   it('without a stored session shows the shell on "Jelajah" and never asks for the account', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(shared.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
 
-    await page.goto(backend.url);
+    await page.goto(shared.backend.url);
     await expect(page.title()).resolves.toBe('Explore Rivana');
     await page.getByRole('tab', { name: 'Jelajah' }).waitFor();
     expect(await selectedTab(page).textContent()).toBe('Jelajah');
     await page.getByRole('heading', { name: 'Jelajah' }).waitFor();
+    expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
+    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
     // The first loads have gone out; the account was never asked for.
     await expect.poll(() => asked.includes('/api/destinations/featured')).toBe(true);
     expect(asked).not.toContain('/api/auth/me');
@@ -63,10 +54,10 @@ describeInBrowser('the app frame in a phone', () => {
   });
 
   it('with a stored session and a silent backend, waits for the time limit, then opens the shell logged in', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
-    await logIn(page, await registerThroughApi(backend));
+    await page.goto(shared.backend.url);
+    await logIn(page, await registerThroughApi(shared.backend));
 
     let heldAccountRequests = 0;
     await page.route('**/api/auth/me', () => {
@@ -95,9 +86,9 @@ describeInBrowser('the app frame in a phone', () => {
   });
 
   it('keeps each tab page where it was across tab changes', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(shared.backend.url);
     const home = page.getByRole('tabpanel', { name: 'Jelajah' });
     await home.locator('li').nth(10).waitFor();
     const scrollable = await home.evaluate((panel) => panel.scrollHeight - panel.clientHeight);
@@ -118,10 +109,10 @@ describeInBrowser('the app frame in a phone', () => {
   });
 
   it('closes the top page on the back action, and leaves the app from the shell', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.goto('about:blank');
-    await page.goto(backend.url);
+    await page.goto(shared.backend.url);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
     await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
@@ -137,9 +128,9 @@ describeInBrowser('the app frame in a phone', () => {
   });
 
   it('gives every tab and the login screen\'s controls tap targets of at least 48 by 48', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(shared.backend.url);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
     await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor();

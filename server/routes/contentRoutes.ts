@@ -47,21 +47,9 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
   route('events', () => ({
     data: (events.all() as EventRow[]).map(
       (row): EventData => ({
-        id: row.id,
-        title: row.title,
-        slug: row.slug,
-        category: row.category,
-        description: row.description,
-        start_date: row.start_date,
-        end_date: row.end_date,
-        location: row.location,
-        address: row.address,
-        organizer: row.organizer,
-        cover: row.cover,
-        price: row.price,
+        ...row,
         highlights: (JSON.parse(row.highlights) as string[]).join(', '),
         featured: row.featured === 1,
-        status: row.status,
       }),
     ),
   }));
@@ -133,24 +121,10 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
       data: (services.all(limit) as ServiceRow[]).map((row): ServiceData => {
         const type = serviceTypes[row.type] ?? otherService;
         return {
-          id: row.id,
-          type: row.type,
+          ...row,
           typeLabel: type.label,
           typeIcon: type.icon,
-          name: row.name,
-          slug: row.slug,
-          description: row.description,
-          address: row.address,
-          kecamatan: row.kecamatan,
-          desa: row.desa,
-          phone: row.phone,
-          price_min: row.price_min,
-          price_label: row.price_label,
-          price_formatted: row.price_formatted,
-          open_time: row.open_time,
           image: pictureUrl(request, row.image),
-          latitude: row.latitude,
-          longitude: row.longitude,
           verified: row.verified === 1,
         };
       }),
@@ -158,23 +132,8 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
   });
 }
 
-interface EventRow {
-  id: number;
-  slug: string;
-  title: string;
-  category: string;
-  description: string | null;
-  start_date: string;
-  end_date: string | null;
-  location: string | null;
-  address: string | null;
-  organizer: string | null;
-  cover: string | null;
-  price: number | null;
-  highlights: string;
-  featured: number;
-  status: string;
-}
+/** An events row: the reply's fields, with highlights as a JSON list and flags as 0 or 1. */
+type EventRow = Omit<EventData, 'highlights' | 'featured'> & { highlights: string; featured: number };
 
 interface DistrictRow {
   code: string;
@@ -210,22 +169,5 @@ interface UmkmRow {
   verified: number;
 }
 
-interface ServiceRow {
-  id: number;
-  type: string;
-  slug: string;
-  name: string;
-  description: string | null;
-  address: string | null;
-  kecamatan: string | null;
-  desa: string | null;
-  phone: string | null;
-  price_min: number | null;
-  price_label: string | null;
-  price_formatted: string | null;
-  open_time: string | null;
-  image: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  verified: number;
-}
+/** A services row: the reply's fields without the type's label and icon, the flag as 0 or 1. */
+type ServiceRow = Omit<ServiceData, 'typeLabel' | 'typeIcon' | 'verified'> & { verified: number };

@@ -51,6 +51,6 @@ export const settings: Settings = {
   },
   officeAddress: text('VITE_OFFICE_ADDRESS', 'Jl. Cempaka Raya, Malindra, Karang Tenggara'),
   officePhone: text('VITE_OFFICE_PHONE', '+62 400 5550100'),
-  officeEmail: text('VITE_OFFICE_EMAIL', 'info@pariwisata.rivanakab.go.id'),
+  officeEmail: text('VITE_OFFICE_EMAIL', 'dispar@rivanakab.go.id'),
   googleMapsOrigin: text('VITE_GOOGLE_MAPS_ORIGIN', 'https://www.google.com'),
 };

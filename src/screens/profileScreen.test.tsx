@@ -52,7 +52,7 @@ describe('the profile screen', () => {
       'Tentang Explore Rivana',
       'Kebijakan Privasi',
       'Syarat & Ketentuan',
-      'Kontak Dinas Pariwisatainfo@pariwisata.rivanakab.go.id',
+      'Kontak Dinas Pariwisatadispar@rivanakab.go.id',
       'Telepon+62 400 5550100',
     ]);
     expect(screen.getByText('Explore Rivana v1.0.0')).toBeTruthy();
