@@ -30,11 +30,15 @@ async function logIn(page: Page, email: string): Promise<void> {
 describeInBrowser('the app frame in a phone', () => {
   const shared = useBackendAndBrowser();
 
-  it('without a stored session shows the shell on "Jelajah" and never asks for the account', async () => {
+  it('without a stored session shows the shell on "Jelajah", error-free, and never asks for the account', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    // A script, style or font refused by the content security policy shows up here.
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
 
