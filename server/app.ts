@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/backendContract';
@@ -51,6 +53,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.addHook('onClose', () => db.close());
+  // The app's code is most of what a phone downloads at first start; a middling
+  // brotli level keeps compressing on the fly cheap.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply));
 
   // The app sends "Content-Type: application/json" on every request, also on a DELETE without a body.
@@ -89,12 +97,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir = options.appDir === undefined ? null : resolve(options.appDir);
   const indexHtml = appDir === null ? null : join(appDir, 'index.html');
-  app.setNotFoundHandler((request, reply) => {
+  // The app's files, and its own paths falling back to its page. A route rather
+  // than the not-found handler, so that replies are compressed like the others.
+  app.get('/*', (request, reply) => {
     const path = rawPath(request);
     const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD') || appDir === null) {
-      return failure(reply, 404, messages.notFound);
-    }
+    if (isApi || appDir === null) return failure(reply, 404, messages.notFound);
     const file = resolveInside(appDir, path.slice(1));
     if (file !== null) {
       // Built chunks carry a content hash in their names and never change.
@@ -107,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return sendFile(reply, indexHtml, 'no-cache');
   });
+  app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
 
   return app;
 }

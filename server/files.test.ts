@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from './db/seed';
 import { securityHeaders } from './http/securityHeaders';
@@ -10,6 +11,8 @@ import { startTestServer, type TestServer } from './testing/serverFixture';
 
 const logo = `/uploads/${demoSeed.content.appLogo}`;
 const page = '<!doctype html><title>Explore Rivana</title><script type="module" src="/assets/app-1a2b.js"></script>';
+
+const bigScript = `${'console.log("Explore Rivana");\n'.repeat(400)}`;
 
 let server: TestServer;
 let appDir: string;
@@ -20,6 +23,7 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), page);
   writeFileSync(join(appDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'assets', 'big-3c4d.js'), bigScript);
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(appDir, 'sw.js'), '');
@@ -110,6 +114,25 @@ describe('the app', () => {
       expect(JSON.parse(reply.body).success).toBe(false);
     }
     expect((await raw('/', 'POST')).status).toBe(404);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses a script for a phone that accepts %s', async (encoding, decompress) => {
+    const { encoding: sent, bytes } = await new Promise<{ encoding: unknown; bytes: Buffer }>((resolve, reject) => {
+      const headers = { 'Accept-Encoding': encoding };
+      httpRequest({ host: '127.0.0.1', port, path: '/assets/big-3c4d.js', headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(sent).toBe(encoding);
+    expect(bytes.length).toBeLessThan(bigScript.length / 4);
+    expect(decompress(bytes).toString('utf8')).toBe(bigScript);
   });
 
   it('answers HEAD like GET without a body', async () => {
