@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/apiClient';
 import type { SecureStore } from '../platform/secureStore';
 import { StorageService } from '../services/storageService';
 import {
-  closedPortOrigin,
   fail,
-  FakeBackend,
   heldReply,
   ok,
-  pointClientAt,
   type Responder,
+  useFakeBackend,
 } from '../testing/fakeBackend';
 import { AuthProvider } from './authProvider';
 
@@ -47,21 +45,8 @@ function watch(auth: AuthProvider) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-let backend: FakeBackend;
-let unreachable: string;
-const restorers: (() => void)[] = [];
-const point = (origin: string, timeoutMs?: number) => restorers.push(pointClientAt(origin, timeoutMs));
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  unreachable = await closedPortOrigin();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  while (restorers.length > 0) restorers.pop()!();
-  ApiClient.currentToken = null;
-  backend.requests.length = 0;
-});
+const fake = useFakeBackend();
+const point = fake.point;
 
 describe('AuthProvider.tryAutoLogin', () => {
   const user = { name: 'Rina', email: 'rina@contoh.id', role: 'visitor' };
@@ -78,8 +63,8 @@ describe('AuthProvider.tryAutoLogin', () => {
     ['no server listening', { origin: 'unreachable', loggedIn: true, user: null }],
     ['a server that never answers', { me: 'hang', loggedIn: true, user: null }],
   ])('with a stored token and %s', async (_case, c) => {
-    point(c.origin === 'unreachable' ? unreachable : backend.origin, 300);
-    if (c.me !== undefined) backend.on('GET', '/auth/me', c.me);
+    point(c.origin === 'unreachable' ? fake.unreachable : fake.backend.origin, 300);
+    if (c.me !== undefined) fake.backend.on('GET', '/auth/me', c.me);
     const { storage, stored } = memoryStorage('tok-1');
     const auth = new AuthProvider(storage);
     expect(auth.isLoading).toBe(true);
@@ -102,7 +87,7 @@ describe('AuthProvider.tryAutoLogin', () => {
       expect(stored()).toBeNull();
     }
     if (c.origin === undefined) {
-      expect(backend.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      expect(fake.backend.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
         ['GET', '/api/auth/me', 'Bearer tok-1'],
       ]);
     }
@@ -112,20 +97,20 @@ describe('AuthProvider.tryAutoLogin', () => {
     ['no stored token', memoryStorage(null).storage],
     ['a store that cannot be read', memoryStorage('tok-1', { read: true }).storage],
   ])('ends as a guest without asking the backend with %s', async (_case, storage) => {
-    point(backend.origin);
+    point(fake.backend.origin);
     const auth = new AuthProvider(storage);
     const watched = watch(auth);
     await watched.restored;
     await tick();
     expect(watched.notifies()).toBe(1);
     expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false, user: null, token: null });
-    expect(backend.requests).toEqual([]);
+    expect(fake.backend.requests).toEqual([]);
   });
 });
 
 describe('AuthProvider.login and register', () => {
   async function guest(faults: { write?: boolean } = {}) {
-    point(backend.origin, 300);
+    point(fake.backend.origin, 300);
     const memory = memoryStorage(null, faults);
     const auth = new AuthProvider(memory.storage);
     await watch(auth).restored;
@@ -136,10 +121,10 @@ describe('AuthProvider.login and register', () => {
 
   it('opens the session on success, sending the fields in order and storing the token', async () => {
     const user = { name: 'Rina', email: 'rina@contoh.id', role: 'visitor' };
-    backend.on('POST', '/auth/login', ok({ token: 'tok-9', user }));
+    fake.backend.on('POST', '/auth/login', ok({ token: 'tok-9', user }));
     const { auth, stored, notifies } = await guest();
     expect(await auth.login('rina@contoh.id', 'rahasia123')).toBeNull();
-    expect(backend.requests[0].body).toBe('{"email":"rina@contoh.id","password":"rahasia123"}');
+    expect(fake.backend.requests[0].body).toBe('{"email":"rina@contoh.id","password":"rahasia123"}');
     expect(auth).toMatchObject({ isLoggedIn: true, token: 'tok-9', user, isLoading: false });
     expect(ApiClient.currentToken).toBe('tok-9');
     expect(stored()).toBe('tok-9');
@@ -147,10 +132,10 @@ describe('AuthProvider.login and register', () => {
   });
 
   it('opens the session at once on registration, and without a user object when none came', async () => {
-    backend.on('POST', '/auth/register', ok({ token: 'tok-new' }));
+    fake.backend.on('POST', '/auth/register', ok({ token: 'tok-new' }));
     const { auth, stored, notifies } = await guest();
     expect(await auth.register('Rina', 'rina@contoh.id', 'rahasia123')).toBeNull();
-    expect(backend.requests[0].body).toBe('{"name":"Rina","email":"rina@contoh.id","password":"rahasia123"}');
+    expect(fake.backend.requests[0].body).toBe('{"name":"Rina","email":"rina@contoh.id","password":"rahasia123"}');
     expect(auth).toMatchObject({ isLoggedIn: true, token: 'tok-new', user: null });
     expect(stored()).toBe('tok-new');
     expect(notifies()).toBe(1);
@@ -176,8 +161,8 @@ describe('AuthProvider.login and register', () => {
     ['a server that never answers', 'register', 'hang', 'Koneksi terlalu lama. Periksa jaringan Anda.'],
   ])('answers %s on %s with its message and stays a guest', async (_case, op, reply, message) => {
     const { auth, stored, notifies } = await guest();
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('POST', `/auth/${op}`, reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('POST', `/auth/${op}`, reply);
     const result = op === 'login' ? await auth.login('a@b.id', 'x') : await auth.register('A', 'a@b.id', 'x');
     expect(result).toBe(message);
     expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null });
@@ -187,7 +172,7 @@ describe('AuthProvider.login and register', () => {
   });
 
   it('does not open the session, nor keep its token, when the token cannot be stored', async () => {
-    backend.on('POST', '/auth/login', ok({ token: 'tok-9', user: { name: 'Rina' } }));
+    fake.backend.on('POST', '/auth/login', ok({ token: 'tok-9', user: { name: 'Rina' } }));
     const { auth, notifies } = await guest({ write: true });
     expect(await auth.login('rina@contoh.id', 'x')).toBe(generic);
     expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null });
@@ -198,12 +183,12 @@ describe('AuthProvider.login and register', () => {
 
 describe('AuthProvider.logout', () => {
   async function loggedIn(timeoutMs = 300) {
-    point(backend.origin, timeoutMs);
-    backend.on('GET', '/auth/me', ok({ name: 'Rina' }));
+    point(fake.backend.origin, timeoutMs);
+    fake.backend.on('GET', '/auth/me', ok({ name: 'Rina' }));
     const memory = memoryStorage('tok-1');
     const auth = new AuthProvider(memory.storage);
     await watch(auth).restored;
-    backend.requests.length = 0;
+    fake.backend.requests.length = 0;
     let notifies = 0;
     auth.subscribe(() => (notifies += 1));
     return { auth, stored: memory.stored, notifies: () => notifies };
@@ -215,15 +200,15 @@ describe('AuthProvider.logout', () => {
     ['no server listens', 'unreachable'],
   ])('closes the session locally when %s', async (_case, reply) => {
     const { auth, stored, notifies } = await loggedIn();
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('POST', '/auth/logout', reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('POST', '/auth/logout', reply);
     await auth.logout();
     expect(auth).toMatchObject({ isLoggedIn: false, token: null, user: null, isLoading: false });
     expect(ApiClient.currentToken).toBeNull();
     expect(stored()).toBeNull();
     expect(notifies()).toBe(1);
     if (reply !== 'unreachable') {
-      expect(backend.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
+      expect(fake.backend.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
         ['POST', '/api/auth/logout', 'Bearer tok-1', '{}'],
       ]);
     }
@@ -231,7 +216,7 @@ describe('AuthProvider.logout', () => {
 
   it('keeps the session visible until a slow logout request ends', async () => {
     const held = heldReply();
-    backend.on('POST', '/auth/logout', held.responder);
+    fake.backend.on('POST', '/auth/logout', held.responder);
     const { auth } = await loggedIn();
     const done = auth.logout();
     await tick();
@@ -242,13 +227,13 @@ describe('AuthProvider.logout', () => {
   });
 
   it('sends nothing for a guest and still notifies once', async () => {
-    point(backend.origin);
+    point(fake.backend.origin);
     const auth = new AuthProvider(memoryStorage(null).storage);
     await watch(auth).restored;
     let notifies = 0;
     auth.subscribe(() => (notifies += 1));
     await auth.logout();
-    expect(backend.requests).toEqual([]);
+    expect(fake.backend.requests).toEqual([]);
     expect(notifies).toBe(1);
   });
 });

@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/apiClient';
 import type { SecureStore } from '../platform/secureStore';
 import { StorageService } from '../services/storageService';
 import {
-  closedPortOrigin,
   fail,
-  FakeBackend,
   heldReply,
   ok,
-  pointClientAt,
   type Responder,
+  useFakeBackend,
 } from '../testing/fakeBackend';
 import { AuthProvider } from './authProvider';
 import { DestinationProvider, type DestinationFilter } from './destinationProvider';
@@ -19,32 +17,19 @@ const place = (id: number) => ({ id, name: `Tempat ${id}` });
 const ids = (list: readonly { id: number }[]) => list.map((d) => d.id);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-let backend: FakeBackend;
-let unreachable: string;
-const restorers: (() => void)[] = [];
-const point = (origin: string, timeoutMs = 300) => restorers.push(pointClientAt(origin, timeoutMs));
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  unreachable = await closedPortOrigin();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  while (restorers.length > 0) restorers.pop()!();
-  ApiClient.currentToken = null;
-  backend.requests.length = 0;
-});
+const fake = useFakeBackend();
+const point = (origin: string, timeoutMs = 300) => fake.point(origin, timeoutMs);
 
 /** A store already holding catalogue 1, featured 2 and favourites 3, with a notify counter. */
 async function filledStore() {
-  point(backend.origin);
-  backend
+  point(fake.backend.origin);
+  fake.backend
     .on('GET', '/destinations', ok([place(1)]))
     .on('GET', '/destinations/featured', ok([place(2)]))
     .on('GET', '/favorites', ok([place(3)]));
   const store = new DestinationProvider();
   await Promise.all([store.loadDestinations(), store.loadFeatured(), store.loadFavorites()]);
-  backend.requests.length = 0;
+  fake.backend.requests.length = 0;
   const seen: boolean[] = [];
   store.subscribe(() => seen.push(store.isLoading));
   return { store, seen };
@@ -72,15 +57,15 @@ describe('DestinationProvider.loadDestinations', () => {
     ['category 0', { categoryId: 0 }, '/api/destinations?category_id=0'],
     ['a search text sent untrimmed', { q: ' pantai biru ' }, '/api/destinations?q=+pantai+biru+'],
   ])('asks with %s', async (_case, filter, url) => {
-    point(backend.origin);
-    backend.on('GET', '/destinations', ok([]));
+    point(fake.backend.origin);
+    fake.backend.on('GET', '/destinations', ok([]));
     await new DestinationProvider().loadDestinations(filter);
-    expect(backend.lines).toEqual([`GET ${url}`]);
+    expect(fake.backend.lines).toEqual([`GET ${url}`]);
   });
 
   it('replaces the catalogue in the reply order, notifying at start and end', async () => {
     const { store, seen } = await filledStore();
-    backend.on('GET', '/destinations', ok([place(5), place(4)]));
+    fake.backend.on('GET', '/destinations', ok([place(5), place(4)]));
     await store.loadDestinations({ q: 'air' });
     expect(ids(store.destinations)).toEqual([5, 4]);
     expect(seen).toEqual([true, false]);
@@ -88,8 +73,8 @@ describe('DestinationProvider.loadDestinations', () => {
 
   it.each(failures)('keeps the catalogue on %s and still notifies twice', async (_case, reply) => {
     const { store, seen } = await filledStore();
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('GET', '/destinations', reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('GET', '/destinations', reply);
     await store.loadDestinations();
     expect(ids(store.destinations)).toEqual([1]);
     expect(store.isLoading).toBe(false);
@@ -100,7 +85,7 @@ describe('DestinationProvider.loadDestinations', () => {
     const { store } = await filledStore();
     const first = heldReply();
     const second = heldReply();
-    backend.on('GET', '/destinations', (request) =>
+    fake.backend.on('GET', '/destinations', (request) =>
       request.url.includes('q=a') ? first.responder() : second.responder(),
     );
     const a = store.loadDestinations({ q: 'a' });
@@ -123,7 +108,7 @@ describe('DestinationProvider.loadFeatured and loadFavorites', () => {
     ['loadFavorites', '/favorites', 'favorites'],
   ] as const)('%s replaces its list and notifies once', async (method, path, field) => {
     const { store, seen } = await filledStore();
-    backend.on('GET', path, ok([place(8), place(6)]));
+    fake.backend.on('GET', path, ok([place(8), place(6)]));
     await store[method]();
     expect(ids(store[field])).toEqual([8, 6]);
     expect(seen).toHaveLength(1);
@@ -138,8 +123,8 @@ describe('DestinationProvider.loadFeatured and loadFavorites', () => {
   )('%s keeps its list without notifying on %s', async (method, _name, path, field, reply) => {
     const { store, seen } = await filledStore();
     const before = store[field];
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('GET', path, reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('GET', path, reply);
     await store[method]();
     expect(store[field]).toBe(before);
     expect(seen).toEqual([]);
@@ -149,10 +134,10 @@ describe('DestinationProvider.loadFeatured and loadFavorites', () => {
 describe('DestinationProvider.loadDetail', () => {
   it('reads one destination and stores nothing', async () => {
     const { store, seen } = await filledStore();
-    backend.on('GET', '/destinations/12', ok({ ...place(12), price_local: 15000.0 }));
+    fake.backend.on('GET', '/destinations/12', ok({ ...place(12), price_local: 15000.0 }));
     const detail = await store.loadDetail(12);
     expect(detail).toMatchObject({ id: 12, priceLabel: 'Rp15.000' });
-    expect(backend.lines).toEqual(['GET /api/destinations/12']);
+    expect(fake.backend.lines).toEqual(['GET /api/destinations/12']);
     expect(seen).toEqual([]);
   });
 
@@ -164,8 +149,8 @@ describe('DestinationProvider.loadDetail', () => {
     ['no server listening', 'unreachable'],
   ])('gives nothing on %s', async (_case, reply) => {
     const { store, seen } = await filledStore();
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('GET', '/destinations/12', reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('GET', '/destinations/12', reply);
     expect(await store.loadDetail(12)).toBeNull();
     expect(seen).toEqual([]);
     expect(ids(store.favorites)).toEqual([3]);
@@ -175,21 +160,21 @@ describe('DestinationProvider.loadDetail', () => {
 describe('DestinationProvider.toggleFavorite', () => {
   it('removes a favourite with DELETE and reloads the favourites', async () => {
     const { store } = await filledStore();
-    backend.on('DELETE', '/favorites/3', ok()).on('GET', '/favorites', ok([]));
+    fake.backend.on('DELETE', '/favorites/3', ok()).on('GET', '/favorites', ok([]));
     expect(store.isFavorite(3)).toBe(true);
     expect(await store.toggleFavorite(3)).toBe(true);
-    expect(backend.lines).toEqual(['DELETE /api/favorites/3', 'GET /api/favorites']);
-    expect(backend.requests[0].body).toBe('');
+    expect(fake.backend.lines).toEqual(['DELETE /api/favorites/3', 'GET /api/favorites']);
+    expect(fake.backend.requests[0].body).toBe('');
     expect(store.isFavorite(3)).toBe(false);
   });
 
   it('adds one with POST and the body "{}", carrying the session token', async () => {
     const { store } = await filledStore();
     ApiClient.currentToken = 'tok-1';
-    backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', ok([place(3), place(7)]));
+    fake.backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', ok([place(3), place(7)]));
     expect(await store.toggleFavorite(7)).toBe(true);
-    expect(backend.lines).toEqual(['POST /api/destinations/7/favorite', 'GET /api/favorites']);
-    expect(backend.requests[0]).toMatchObject({ body: '{}', headers: { authorization: 'Bearer tok-1' } });
+    expect(fake.backend.lines).toEqual(['POST /api/destinations/7/favorite', 'GET /api/favorites']);
+    expect(fake.backend.requests[0]).toMatchObject({ body: '{}', headers: { authorization: 'Bearer tok-1' } });
     expect(ids(store.favorites)).toEqual([3, 7]);
   });
 
@@ -199,16 +184,16 @@ describe('DestinationProvider.toggleFavorite', () => {
     ['no server listening', 'unreachable'],
   ])('gives false without reloading on %s', async (_case, reply) => {
     const { store } = await filledStore();
-    if (reply === 'unreachable') point(unreachable);
-    else backend.on('POST', '/destinations/7/favorite', reply);
+    if (reply === 'unreachable') point(fake.unreachable);
+    else fake.backend.on('POST', '/destinations/7/favorite', reply);
     expect(await store.toggleFavorite(7)).toBe(false);
-    expect(backend.lines.filter((line) => line.startsWith('GET'))).toEqual([]);
+    expect(fake.backend.lines.filter((line) => line.startsWith('GET'))).toEqual([]);
     expect(ids(store.favorites)).toEqual([3]);
   });
 
   it('gives true when the switch succeeds though the reload fails, favourites unchanged', async () => {
     const { store } = await filledStore();
-    backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', fail(500));
+    fake.backend.on('POST', '/destinations/7/favorite', ok()).on('GET', '/favorites', fail(500));
     expect(await store.toggleFavorite(7)).toBe(true);
     expect(ids(store.favorites)).toEqual([3]);
   });
@@ -226,7 +211,7 @@ describe('DestinationProvider.followSession', () => {
 
   async function session(me: Responder) {
     const { store, seen } = await filledStore();
-    backend.on('GET', '/auth/me', me).on('POST', '/auth/logout', ok());
+    fake.backend.on('GET', '/auth/me', me).on('POST', '/auth/logout', ok());
     const auth = new AuthProvider(new StorageService(memoryStore('tok-1')));
     const stop = store.followSession(auth);
     await new Promise<void>((resolve) => auth.subscribe(() => resolve()));
@@ -252,14 +237,14 @@ describe('DestinationProvider.followSession', () => {
 
   it('does not notify when there is nothing to empty, and stops following once unsubscribed', async () => {
     const { store, seen, auth, stop } = await session(ok({ name: 'Rina' }));
-    backend.on('GET', '/favorites', ok([]));
+    fake.backend.on('GET', '/favorites', ok([]));
     await store.loadFavorites();
     seen.length = 0;
     await auth.logout();
     expect(seen).toEqual([]);
 
     stop();
-    backend.on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', ok([place(4)]));
+    fake.backend.on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', ok([place(4)]));
     await auth.login('a@b.id', 'x');
     await store.loadFavorites();
     await auth.logout();
@@ -269,7 +254,7 @@ describe('DestinationProvider.followSession', () => {
   it('drops a favourites reply of a session that closed while it was on its way', async () => {
     const { store, auth } = await session(ok({ name: 'Rina' }));
     const held = heldReply();
-    backend.on('GET', '/favorites', held.responder);
+    fake.backend.on('GET', '/favorites', held.responder);
     const loading = store.loadFavorites();
     await tick();
     await auth.logout();

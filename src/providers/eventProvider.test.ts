@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closedPortOrigin,
   fail,
-  FakeBackend,
   heldReply,
   ok,
-  pointClientAt,
   type Responder,
+  useFakeBackend,
 } from '../testing/fakeBackend';
 import { EventProvider } from './eventProvider';
 
@@ -15,24 +13,12 @@ const happening = (id: number) => ({ id, title: `Acara ${id}`, start_date: '2025
 const ids = (store: EventProvider) => store.events.map((e) => e.id);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-let backend: FakeBackend;
-let unreachable: string;
-const restorers: (() => void)[] = [];
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  unreachable = await closedPortOrigin();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  while (restorers.length > 0) restorers.pop()!();
-  backend.requests.length = 0;
-});
+const fake = useFakeBackend();
 
 /** A store holding events 1 and 2, with the loading flag seen at each notify. */
 async function filledStore() {
-  restorers.push(pointClientAt(backend.origin, 300));
-  backend.on('GET', '/events', ok([happening(1), happening(2)]));
+  fake.point(fake.backend.origin, 300);
+  fake.backend.on('GET', '/events', ok([happening(1), happening(2)]));
   const store = new EventProvider();
   await store.loadEvents();
   const seen: boolean[] = [];
@@ -46,10 +32,10 @@ describe('EventProvider.loadEvents', () => {
     expect(store.events).toEqual([]);
     expect(store.isLoading).toBe(false);
     const { store: filled, seen } = await filledStore();
-    backend.requests.length = 0;
-    backend.on('GET', '/events', ok([happening(3), happening(1)]));
+    fake.backend.requests.length = 0;
+    fake.backend.on('GET', '/events', ok([happening(3), happening(1)]));
     await filled.loadEvents();
-    expect(backend.lines).toEqual(['GET /api/events']);
+    expect(fake.backend.lines).toEqual(['GET /api/events']);
     expect(ids(filled)).toEqual([3, 1]);
     expect(seen).toEqual([true, false]);
   });
@@ -69,8 +55,8 @@ describe('EventProvider.loadEvents', () => {
   ])('keeps the whole previous list on %s and notifies twice', async (_case, reply) => {
     const { store, seen } = await filledStore();
     const before = store.events;
-    if (reply === 'unreachable') restorers.push(pointClientAt(unreachable));
-    else backend.on('GET', '/events', reply);
+    if (reply === 'unreachable') fake.point(fake.unreachable);
+    else fake.backend.on('GET', '/events', reply);
     await store.loadEvents();
     expect(store.events).toBe(before);
     expect(store.isLoading).toBe(false);
@@ -79,13 +65,13 @@ describe('EventProvider.loadEvents', () => {
 
   it('sends both of two overlapping loads; the later answer wins, loading ends with the first', async () => {
     const { store } = await filledStore();
-    backend.requests.length = 0;
+    fake.backend.requests.length = 0;
     const replies = [heldReply(), heldReply()];
     let calls = 0;
-    backend.on('GET', '/events', () => replies[calls++].responder());
+    fake.backend.on('GET', '/events', () => replies[calls++].responder());
     const both = Promise.all([store.loadEvents(), store.loadEvents()]);
     await tick();
-    expect(backend.lines).toEqual(['GET /api/events', 'GET /api/events']);
+    expect(fake.backend.lines).toEqual(['GET /api/events', 'GET /api/events']);
     replies[0].release(ok([happening(5)]));
     await tick();
     expect(store.isLoading).toBe(false);

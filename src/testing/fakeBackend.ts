@@ -2,6 +2,8 @@
 // to: with a JSON reply of any status, a body that is not JSON, or never.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { ApiClient } from '../core/apiClient';
 import { settings } from '../core/settings';
 
 export interface RecordedRequest {
@@ -104,4 +106,40 @@ export function pointClientAt(origin: string, apiTimeoutMs = settings.apiTimeout
   settings.backendOrigin = origin;
   settings.apiTimeoutMs = apiTimeoutMs;
   return () => Object.assign(settings, saved);
+}
+
+/**
+ * A fake backend and a closed port shared by one file's tests. After each test
+ * the client's settings are put back, its token cleared and the record emptied.
+ */
+export function useFakeBackend(): {
+  readonly backend: FakeBackend;
+  readonly unreachable: string;
+  /** Points the client at `origin` for the current test. */
+  point(origin: string, apiTimeoutMs?: number): void;
+} {
+  let backend: FakeBackend | undefined;
+  let unreachable = '';
+  const restorers: (() => void)[] = [];
+  beforeAll(async () => {
+    backend = await FakeBackend.start();
+    unreachable = await closedPortOrigin();
+  });
+  afterAll(() => backend?.close());
+  afterEach(() => {
+    while (restorers.length > 0) restorers.pop()!();
+    ApiClient.currentToken = null;
+    if (backend !== undefined) backend.requests.length = 0;
+  });
+  return {
+    get backend() {
+      return backend!;
+    },
+    get unreachable() {
+      return unreachable;
+    },
+    point(origin, apiTimeoutMs) {
+      restorers.push(pointClientAt(origin, apiTimeoutMs));
+    },
+  };
 }
