@@ -63,7 +63,7 @@ describe('AuthProvider.tryAutoLogin', () => {
     ['no server listening', { origin: 'unreachable', loggedIn: true, user: null }],
     ['a server that never answers', { me: 'hang', loggedIn: true, user: null }],
   ])('with a stored token and %s', async (_case, c) => {
-    point(c.origin === 'unreachable' ? fake.unreachable : fake.backend.origin, 300);
+    point(c.origin === 'unreachable' ? fake.unreachable : fake.backend.origin, 1000);
     if (c.me !== undefined) fake.backend.on('GET', '/auth/me', c.me);
     const { storage, stored } = memoryStorage('tok-1');
     const auth = new AuthProvider(storage);
@@ -110,7 +110,7 @@ describe('AuthProvider.tryAutoLogin', () => {
 
 describe('AuthProvider.login and register', () => {
   async function guest(faults: { write?: boolean } = {}) {
-    point(fake.backend.origin, 300);
+    point(fake.backend.origin, 1000);
     const memory = memoryStorage(null, faults);
     const auth = new AuthProvider(memory.storage);
     await watch(auth).restored;
@@ -182,7 +182,7 @@ describe('AuthProvider.login and register', () => {
 });
 
 describe('AuthProvider.logout', () => {
-  async function loggedIn(timeoutMs = 300) {
+  async function loggedIn(timeoutMs = 1000) {
     point(fake.backend.origin, timeoutMs);
     fake.backend.on('GET', '/auth/me', ok({ name: 'Rina' }));
     const memory = memoryStorage('tok-1');

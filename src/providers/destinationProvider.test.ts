@@ -15,10 +15,9 @@ import { DestinationProvider, type DestinationFilter } from './destinationProvid
 
 const place = (id: number) => ({ id, name: `Tempat ${id}` });
 const ids = (list: readonly { id: number }[]) => list.map((d) => d.id);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const fake = useFakeBackend();
-const point = (origin: string, timeoutMs = 300) => fake.point(origin, timeoutMs);
+const point = (origin: string, timeoutMs = 1000) => fake.point(origin, timeoutMs);
 
 /** A store already holding catalogue 1, featured 2 and favourites 3, with a notify counter. */
 async function filledStore() {
@@ -89,9 +88,9 @@ describe('DestinationProvider.loadDestinations', () => {
       request.url.includes('q=a') ? first.responder() : second.responder(),
     );
     const a = store.loadDestinations({ q: 'a' });
-    await tick();
+    await fake.backend.arrived('GET /api/destinations?q=a');
     const b = store.loadDestinations({ q: 'b' });
-    await tick();
+    await fake.backend.arrived('GET /api/destinations?q=b');
     second.release(ok([place(22)]));
     await b;
     expect(ids(store.destinations)).toEqual([22]);
@@ -256,7 +255,7 @@ describe('DestinationProvider.followSession', () => {
     const held = heldReply();
     fake.backend.on('GET', '/favorites', held.responder);
     const loading = store.loadFavorites();
-    await tick();
+    await fake.backend.arrived('GET /api/favorites');
     await auth.logout();
     held.release(ok([place(3), place(5)]));
     await loading;

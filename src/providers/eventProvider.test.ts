@@ -11,13 +11,12 @@ import { EventProvider } from './eventProvider';
 
 const happening = (id: number) => ({ id, title: `Acara ${id}`, start_date: '2025-08-01' });
 const ids = (store: EventProvider) => store.events.map((e) => e.id);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const fake = useFakeBackend();
 
 /** A store holding events 1 and 2, with the loading flag seen at each notify. */
 async function filledStore() {
-  fake.point(fake.backend.origin, 300);
+  fake.point(fake.backend.origin, 1000);
   fake.backend.on('GET', '/events', ok([happening(1), happening(2)]));
   const store = new EventProvider();
   await store.loadEvents();
@@ -70,11 +69,10 @@ describe('EventProvider.loadEvents', () => {
     let calls = 0;
     fake.backend.on('GET', '/events', () => replies[calls++].responder());
     const both = Promise.all([store.loadEvents(), store.loadEvents()]);
-    await tick();
+    await fake.backend.arrived('GET /api/events', 2);
     expect(fake.backend.lines).toEqual(['GET /api/events', 'GET /api/events']);
     replies[0].release(ok([happening(5)]));
-    await tick();
-    expect(store.isLoading).toBe(false);
+    await expect.poll(() => store.isLoading).toBe(false);
     expect(ids(store)).toEqual([5]);
     replies[1].release(ok([happening(6), happening(7)]));
     await both;

@@ -105,8 +105,8 @@ describe('the stores on the reference backend', () => {
     await new StorageService().setToken(oldToken);
     const refused = await restored();
     expect(refused).toMatchObject({ isLoggedIn: false, token: null });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await new StorageService().getToken()).toBeNull();
+    // Removed without waiting, so look until it is gone.
+    await expect.poll(() => new StorageService().getToken()).toBeNull();
 
     const login = await restored();
     expect(await login.login(email, 'salah-sandi')).toBe('Email atau kata sandi salah');

@@ -78,6 +78,13 @@ export class FakeBackend {
     return this.requests.map((r) => `${r.method} ${r.url}`);
   }
 
+  /** Resolves once `count` requests have arrived whose line reads `line`. */
+  async arrived(line: string, count = 1): Promise<void> {
+    while (this.lines.filter((seen) => seen === line).length < count) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
   async close(): Promise<void> {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
