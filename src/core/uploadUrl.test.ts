@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { settings } from './settings';
+import { expect, it } from 'vitest';
+import { useBackendOrigin } from '../testing/fakeBackend';
 import { resolveUploadUrl } from './uploadUrl';
 
-const saved = settings.backendOrigin;
-beforeEach(() => {
-  settings.backendOrigin = 'https://api.rivana.test';
-});
-afterEach(() => {
-  settings.backendOrigin = saved;
-});
+useBackendOrigin('https://api.rivana.test');
 
 it.each([
   ['https://cdn.contoh.id/a.png', 'https://cdn.contoh.id/a.png'],

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/json';
-import { settings } from '../core/settings';
 import { Destination } from './destination';
+import { useBackendOrigin } from '../testing/fakeBackend';
 
 const origin = 'https://backend.test';
-let savedOrigin: string;
-beforeAll(() => {
-  savedOrigin = settings.backendOrigin;
-  settings.backendOrigin = origin;
-});
-afterAll(() => {
-  settings.backendOrigin = savedOrigin;
-});
+useBackendOrigin(origin);
 
 const read = (fields: JsonObject) => Destination.fromJson({ id: 1, name: 'Pantai', ...fields });
 

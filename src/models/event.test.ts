@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../core/json';
-import { settings } from '../core/settings';
 import { Event } from './event';
+import { useBackendOrigin } from '../testing/fakeBackend';
 
 const origin = 'https://backend.test';
-let savedOrigin: string;
-beforeAll(() => {
-  savedOrigin = settings.backendOrigin;
-  settings.backendOrigin = origin;
-});
-afterAll(() => {
-  settings.backendOrigin = savedOrigin;
-});
+useBackendOrigin(origin);
 
 const read = (fields: JsonObject) => Event.fromJson({ id: 1, ...fields });
 

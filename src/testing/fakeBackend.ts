@@ -115,6 +115,15 @@ export function pointClientAt(origin: string, apiTimeoutMs = settings.apiTimeout
   return () => Object.assign(settings, saved);
 }
 
+/** Points the client at `origin` for all the tests of one file. */
+export function useBackendOrigin(origin: string): void {
+  let restore = () => {};
+  beforeAll(() => {
+    restore = pointClientAt(origin);
+  });
+  afterAll(() => restore());
+}
+
 /**
  * A fake backend and a closed port shared by one file's tests. After each test
  * the client's settings are put back, its token cleared and the record emptied.
