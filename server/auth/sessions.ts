@@ -10,40 +10,42 @@ export function hashToken(token: string): string {
 
 /** Bearer sessions: the token goes to the client once; the database keeps only its hash. */
 export class SessionStore {
+  private readonly _dropSpent;
+  private readonly _insert;
+  private readonly _userOf;
+  private readonly _revoke;
+
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly ttlDays: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    // Prepared once: every request with a token looks its session up.
+    this._dropSpent = db.prepare('DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)');
+    this._insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+    this._userOf = db.prepare(
+      `SELECT users.id, users.name, users.email, users.role
+       FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL AND sessions.expires_at > ?`,
+    );
+    this._revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
+  }
 
   open(userId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)')
-      .run(userId, now);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + this.ttlDays * DAY_MS);
+    this._dropSpent.run(userId, now);
+    this._insert.run(hashToken(token), userId, now, now + this.ttlDays * DAY_MS);
     return token;
   }
 
   /** The user of a live session, or null for an unknown, expired or revoked token. */
   userOf(token: string): UserData | null {
-    const row = this.db
-      .prepare(
-        `SELECT users.id, users.name, users.email, users.role
-         FROM sessions JOIN users ON users.id = sessions.user_id
-         WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL AND sessions.expires_at > ?`,
-      )
-      .get(hashToken(token), this.now()) as UserData | undefined;
-    return row ?? null;
+    return (this._userOf.get(hashToken(token), this.now()) as UserData | undefined) ?? null;
   }
 
   revoke(token: string): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(this.now(), hashToken(token));
+    this._revoke.run(this.now(), hashToken(token));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { ApiError } from '../http/apiError';
 import type { Route } from '../http/contractRoutes';
 import { optionalText, parseId } from '../http/input';
@@ -17,6 +17,17 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     const id = parseId(text, BAD_ID);
     if (exists.get(id) === undefined) throw new ApiError(404, NOT_FOUND);
     return id;
+  }
+
+  // One statement per combination of filters, prepared on first use.
+  const searches = new Map<string, Statement>();
+  function searchStatement(filter: string): Statement {
+    let statement = searches.get(filter);
+    if (statement === undefined) {
+      statement = db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit`);
+      searches.set(filter, statement);
+    }
+    return statement;
   }
 
   route('destinations', (request) => {
@@ -54,7 +65,7 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
         : Math.min(parseId(perPageText, 'Jumlah per halaman tidak valid'), MAX_PER_PAGE);
 
     const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit`).all(params) as DestinationRow[];
+    const rows = searchStatement(filter).all(params) as DestinationRow[];
     return { data: rows.map(destinationJson) };
   });
 
