@@ -9,6 +9,7 @@ import { AuthProvider } from './providers/authProvider';
 import { DestinationProvider } from './providers/destinationProvider';
 import { EventProvider } from './providers/eventProvider';
 import { StoreRegistry } from './providers/storeRegistry';
+import { pageAt } from './pageRoutes';
 import { MainShell } from './screens/mainShell';
 
 /** The three stores that live for the whole run. */
@@ -53,7 +54,7 @@ export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores 
       <CssBaseline />
       <StoreRegistry stores={registered}>
         {restored ? (
-          <NavigatorHost first={<MainShell />} />
+          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} />
         ) : (
           <div
             style={{

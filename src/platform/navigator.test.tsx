@@ -164,3 +164,62 @@ describe('the navigator in the browser history', () => {
     expect(mountedPages()).toEqual(['fresh 0']);
   });
 });
+
+describe('page addresses', () => {
+  it('writes each page address into its history entry, and the back action restores the one beneath', async () => {
+    history.replaceState(null, '', '/somewhere/else');
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    expect(location.pathname).toBe('/');
+    act(() => {
+      void navigator.push(<Probe name="detail" />, '/destinasi/4');
+      void navigator.push(<Probe name="gallery" />, '/destinasi/4/foto/0');
+    });
+    expect(location.pathname).toBe('/destinasi/4/foto/0');
+
+    act(() => handles.gallery.setPath('/destinasi/4/foto/2'));
+    expect(location.pathname).toBe('/destinasi/4/foto/2');
+    // A page below the top cannot rewrite an entry the browser is not on.
+    act(() => handles.detail.setPath('/destinasi/5'));
+    expect(location.pathname).toBe('/destinasi/4/foto/2');
+
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0']));
+    expect(location.pathname).toBe('/destinasi/4');
+    act(() => history.back());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+
+  it('opens the page of the address it started on over the first page, once', async () => {
+    history.replaceState(null, '', '/masuk?x=1');
+    const seen: string[] = [];
+    const opening = () => {
+      seen.push(location.pathname + location.search);
+      return { page: <Probe name="login" />, path: '/masuk' };
+    };
+    const { rerender } = render(<NavigatorHost first={<Probe name="shell" />} opening={opening} />);
+    rerender(<NavigatorHost first={<Probe name="shell" />} opening={opening} />);
+    expect(seen).toEqual(['/masuk?x=1']);
+    expect(mountedPages()).toEqual(['shell 0', 'login 0']);
+    expect(location.pathname).toBe('/masuk');
+    expect(depthInHistory()).toBe(1);
+
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    expect(location.pathname).toBe('/');
+  });
+
+  it.each([
+    ['the first page', undefined, 'shell 0'],
+    ['the home page it names', <Probe name="home" />, 'home 0'],
+  ])('goes home to a fresh copy of %s at the first address', async (_, home, shown) => {
+    render(<NavigatorHost first={<Probe name="shell" />} home={home} />);
+    const firstShell = handles.shell;
+    act(() => {
+      void navigator.push(<Probe name="login" />, '/masuk');
+    });
+    act(() => navigator.goHome());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    expect(mountedPages()).toEqual([shown]);
+    expect(firstShell.isAlive()).toBe(false);
+  });
+});

@@ -5,14 +5,25 @@ import { MessageBarHost } from '../widgets/messageBar';
 
 /** What a page can ask of the stack it lives in. */
 export interface Navigator {
-  /** Shows `page` over everything; resolves once that page has closed. */
-  push(page: ReactNode): Promise<void>;
+  /**
+   * Shows `page` over everything; resolves once that page has closed. `path`
+   * is the page's address, written into its history entry.
+   */
+  push(page: ReactNode, path?: string): Promise<void>;
   /** Closes the top page; the first page stays. */
   pop(): void;
   /** Closes every page and puts `page` in their place. */
   replaceAll(page: ReactNode): void;
   /** Closes every page above the first. */
   popToFirst(): void;
+  /** Closes every page and shows a fresh home page (the first page, unless the host names another). */
+  goHome(): void;
+}
+
+/** A page to open over the first one as soon as the stack starts. */
+export interface PageOpening {
+  page: ReactNode;
+  path: string;
 }
 
 /** What a page knows about itself. */
@@ -22,6 +33,8 @@ export interface PageHandle {
   /** Closes this page and every page above it; the first page cannot close. */
   close(): void;
   hasPageBeneath(): boolean;
+  /** Changes this page's address, for a page whose state the address holds. */
+  setPath(path: string): void;
 }
 
 const HISTORY_KEY = 'exploreRivanaPage';
@@ -45,6 +58,7 @@ class PageEntry implements PageHandle {
   constructor(
     readonly key: number,
     readonly element: ReactNode,
+    public path: string | undefined,
     private readonly _stack: PageStack,
     private readonly _closed: () => void,
   ) {}
@@ -54,6 +68,8 @@ class PageEntry implements PageHandle {
   readonly close = (): void => this._stack.closeFrom(this);
 
   readonly hasPageBeneath = (): boolean => this._stack.indexOf(this) > 0;
+
+  readonly setPath = (path: string): void => this._stack.changePath(this, path);
 
   markClosed(): void {
     if (!this._alive) return;
@@ -77,10 +93,16 @@ export class PageStack extends Observable implements Navigator {
   private _historyDepth = 0;
   /** A traversal has been asked for and its popstate has not arrived yet. */
   private _traversing = false;
+  private _attached = false;
+  private _opened = false;
 
-  constructor(first: ReactNode) {
+  constructor(
+    first: ReactNode,
+    private readonly _home: ReactNode = first,
+    firstPath = '/',
+  ) {
     super();
-    this._entries = [this._entry(first, () => {})];
+    this._entries = [this._entry(first, firstPath, () => {})];
   }
 
   get entries(): readonly PageEntry[] {
@@ -93,17 +115,28 @@ export class PageStack extends Observable implements Navigator {
 
   /** Starts following the browser history; returns the function that stops it. */
   attach(): () => void {
-    history.replaceState(this._state(0), '');
-    this._historyDepth = 0;
-    this._traversing = false;
+    // Attached again (a remount in development) the history is already this stack's.
+    if (!this._attached) {
+      this._attached = true;
+      history.replaceState(this._state(0), '', this._entries[0].path);
+      this._historyDepth = 0;
+      this._traversing = false;
+    }
     this._syncHistory();
     window.addEventListener('popstate', this._onPopState);
     return () => window.removeEventListener('popstate', this._onPopState);
   }
 
-  readonly push = (page: ReactNode): Promise<void> =>
+  /** Opens `opening` over the first page, once in the stack's life however often it is attached. */
+  open(opening: PageOpening | null): void {
+    if (this._opened) return;
+    this._opened = true;
+    if (opening !== null) void this.push(opening.page, opening.path);
+  }
+
+  readonly push = (page: ReactNode, path?: string): Promise<void> =>
     new Promise<void>((resolve) => {
-      this._entries = [...this._entries, this._entry(page, resolve)];
+      this._entries = [...this._entries, this._entry(page, path, resolve)];
       this.notify();
       this._syncHistory();
     });
@@ -114,7 +147,7 @@ export class PageStack extends Observable implements Navigator {
 
   readonly replaceAll = (page: ReactNode): void => {
     const closed = this._entries;
-    this._entries = [this._entry(page, () => {})];
+    this._entries = [this._entry(page, closed[0].path, () => {})];
     for (const entry of [...closed].reverse()) entry.markClosed();
     this.notify();
     this._syncHistory();
@@ -124,12 +157,25 @@ export class PageStack extends Observable implements Navigator {
     this._closeAbove(0);
   };
 
+  readonly goHome = (): void => {
+    this.replaceAll(this._home);
+  };
+
+  changePath(entry: PageEntry, path: string): void {
+    const depth = this._entries.indexOf(entry);
+    if (depth < 0 || entry.path === path) return;
+    entry.path = path;
+    // Only the entry the browser is on can be rewritten; the others keep the
+    // address they were pushed with.
+    if (!this._traversing && depth === this._historyDepth) history.replaceState(this._state(depth), '', path);
+  }
+
   closeFrom(entry: PageEntry): void {
     this._closeAbove(this._entries.indexOf(entry) - 1);
   }
 
-  private _entry(element: ReactNode, closed: () => void): PageEntry {
-    return new PageEntry(this._nextKey++, element, this, closed);
+  private _entry(element: ReactNode, path: string | undefined, closed: () => void): PageEntry {
+    return new PageEntry(this._nextKey++, element, path, this, closed);
   }
 
   private _state(depth: number): Record<string, HistoryMark> {
@@ -152,7 +198,7 @@ export class PageStack extends Observable implements Navigator {
     const target = this._entries.length - 1;
     while (this._historyDepth < target) {
       this._historyDepth += 1;
-      history.pushState(this._state(this._historyDepth), '');
+      history.pushState(this._state(this._historyDepth), '', this._entries[this._historyDepth].path);
     }
     if (this._historyDepth > target) {
       this._traversing = true;
@@ -202,11 +248,29 @@ export function usePageAlive(): () => boolean {
   return usePage().isAlive;
 }
 
-/** Shows the stack of pages that starts with `first`; every page under the top one stays mounted. */
-export function NavigatorHost({ first }: { first: ReactNode }) {
-  const [stack] = useState(() => new PageStack(first));
+/**
+ * Shows the stack of pages that starts with `first`; every page under the top
+ * one stays mounted. `opening` is read once, before the stack rewrites the
+ * address, and the page it gives is opened over the first. `home` is what
+ * `goHome` shows, `first` unless given.
+ */
+export function NavigatorHost({
+  first,
+  home,
+  opening,
+}: {
+  first: ReactNode;
+  home?: ReactNode;
+  opening?: () => PageOpening | null;
+}) {
+  const [stack] = useState(() => new PageStack(first, home));
+  const [startPage] = useState(() => opening?.() ?? null);
   useObservable(stack);
-  useEffect(() => stack.attach(), [stack]);
+  useEffect(() => {
+    const detach = stack.attach();
+    stack.open(startPage);
+    return detach;
+  }, [stack, startPage]);
   const top = stack.entries.length - 1;
   return (
     <NavigatorContext.Provider value={stack}>

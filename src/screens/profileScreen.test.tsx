@@ -84,7 +84,8 @@ describe('the profile screen', () => {
     const user = userEvent.setup();
     const { stores } = renderPage(<ProfileScreen />);
     await user.click(screen.getByRole('button', { name: 'Masuk / Daftar Akun' }));
-    expect(screen.getByRole('heading', { name: 'Selamat Datang' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Selamat Datang' })).toBeTruthy();
+    expect(location.pathname).toBe('/masuk');
 
     stores.auth.answer = async () => {
       stores.auth.state.user = sari;

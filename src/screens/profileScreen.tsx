@@ -23,11 +23,10 @@ import { useState } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { textForm, type JsonObject } from '../core/json';
 import { settings } from '../core/settings';
-import { useNavigator } from '../platform/navigator';
+import { useOpenPage } from '../pageRoutes';
 import { AuthProvider } from '../providers/authProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { PageHeading } from '../widgets/pageHeading';
-import { LoginScreen } from './auth/loginScreen';
 
 /** A user value to show: its text form, or `fallback` when it is missing. */
 function shown(user: JsonObject, key: string, fallback: string): string {
@@ -38,7 +37,7 @@ function shown(user: JsonObject, key: string, fallback: string): string {
 /** The visitor's account, the app's menu and the office's contacts. */
 export function ProfileScreen() {
   const auth = useObservedStore(AuthProvider);
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [confirming, setConfirming] = useState(false);
   const user = auth.user;
   // A session kept at an offline start has no user record: shown as a guest here.
@@ -127,7 +126,7 @@ export function ProfileScreen() {
             variant="contained"
             fullWidth
             startIcon={<Login />}
-            onClick={() => void navigator.push(<LoginScreen />)}
+            onClick={() => void openPage('masuk', {})}
             sx={{ mt: '16px' }}
           >
             Masuk / Daftar Akun

@@ -12,6 +12,7 @@ import { AuthProvider } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { EventProvider } from '../providers/eventProvider';
 import { StoreRegistry } from '../providers/storeRegistry';
+import { MainShell } from '../screens/mainShell';
 import { StorageService } from '../services/storageService';
 
 export function memoryStorage(token: string | null = null): StorageService {
@@ -131,11 +132,11 @@ export function Themed({ stores, children }: { stores: readonly Observable[]; ch
   );
 }
 
-/** Renders `first` as the first page of a navigator, with the given stores. */
+/** Renders `first` as the first page of a navigator whose home is the shell, with the given stores. */
 export function renderPage(first: ReactNode, stores: TestStores = testStores()) {
   const view = render(
     <Themed stores={[stores.auth, stores.destinations, stores.events]}>
-      <NavigatorHost first={first} />
+      <NavigatorHost first={first} home={<MainShell />} />
     </Themed>,
   );
   return { ...view, stores };

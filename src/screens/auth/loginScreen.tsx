@@ -19,7 +19,6 @@ import { useObservable } from '../../core/observable';
 import { useNavigator, usePage } from '../../platform/navigator';
 import { AuthProvider } from '../../providers/authProvider';
 import { useStore } from '../../providers/storeRegistry';
-import { MainShell } from '../mainShell';
 
 const genericFailure = 'Terjadi kesalahan. Silakan coba lagi.';
 
@@ -63,7 +62,7 @@ export function LoginScreen() {
 
   const _close = () => {
     if (page.hasPageBeneath()) page.close();
-    else navigator.replaceAll(<MainShell />);
+    else navigator.goHome();
   };
   // Going on without an account closes the screen just as a success does.
   const _skip = _close;
