@@ -11,6 +11,7 @@ import type {
 import { ApiError } from '../http/apiError';
 import type { Route } from '../http/contractRoutes';
 import { optionalText, parseId } from '../http/input';
+import { replyOrigin } from '../http/replyOrigin';
 
 const MAX_SERVICES = 100;
 
@@ -34,8 +35,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
   /** Pictures that some screens load unchanged need an absolute URL. */
   function pictureUrl(request: FastifyRequest, path: string | null): string | null {
     if (path === null || path === '') return null;
-    const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
-    return `${origin}/uploads/${path.replace(/^\/?(uploads\/)?/, '')}`;
+    return `${replyOrigin(request, publicOrigin)}/uploads/${path.replace(/^\/?(uploads\/)?/, '')}`;
   }
 
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
