@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthData } from '../src/core/backendContract';
 import { demoSeed } from './db/seed';
-import { bearer, listenLocally, sendTo, startTestServer, type TestServer } from './testing/serverFixture';
+import { bearer, exchange, listenLocally, sendTo, startTestServer, type TestServer } from './testing/serverFixture';
 
 const json = { 'content-type': 'application/json' };
 let server: TestServer;
@@ -59,6 +59,12 @@ describe('absolute picture URLs', () => {
     ['a configured host on another port', () => 'wisata.rivanakab.go.id:8443'],
   ])('stay on the listening address when the Host is forged as %s', async (_, host) => {
     expect(await coverOrigins(host())).toEqual([`http://127.0.0.1:${port}`]);
+  });
+
+  it('stay on the listening address for a request without a Host', async () => {
+    const reply = await exchange(port, 'GET /api/cultures HTTP/1.0\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain(`"cover":"http://127.0.0.1:${port}/uploads/`);
   });
 });
 
