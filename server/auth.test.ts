@@ -154,6 +154,14 @@ describe('attempt limits', () => {
     expect((await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, attacker)).status).toBe(200);
   });
 
+  it('counts guesses sent all at once like guesses sent one by one', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => login({ email: 'ada@contoh.id', password: `serentak-${i}` }, attacker)),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
+  });
+
   it('lets the owner in from another address whatever others have tried', async () => {
     await wrongPasswords(attacker, 15);
     const reply = await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, owner);

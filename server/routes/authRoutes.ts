@@ -98,13 +98,12 @@ export function authRoutes(route: Route, { db, sessions, now, createRateLimit }:
     if (failureKey !== null) {
       const wait = failures.waitFor(failureKey);
       if (wait > 0) refuse(wait);
+      // Counted as failed until the password proves right, so that guesses sent all at once count too.
+      failures.recordFailure(failureKey);
     }
     const row = findUser.get(key) as UserRow | undefined;
     const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash()));
-    if (row === undefined || !matches) {
-      if (failureKey !== null) failures.recordFailure(failureKey);
-      throw new ApiError(401, 'Email atau kata sandi salah');
-    }
+    if (row === undefined || !matches) throw new ApiError(401, 'Email atau kata sandi salah');
     if (failureKey !== null) failures.forget(failureKey);
     const user: UserData = { id: row.id, name: row.name, email: row.email, role: row.role };
     return { message: 'Berhasil masuk', data: { token: sessions.open(row.id), user } };
