@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/backendContract';
@@ -8,6 +9,7 @@ import { SessionStore } from './auth/sessions';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
+import { answerClientError } from './http/clientErrors';
 import { contractRoutes } from './http/contractRoutes';
 import { applySecurityHeaders } from './http/securityHeaders';
 import { resolveInside, sendFile } from './http/staticFiles';
@@ -23,9 +25,37 @@ export interface ServerOptions {
   logger?: boolean;
   /** Scheme and host for absolute URLs in replies; else the request's own. */
   publicOrigin?: string;
+  /** Hosts that a Host header may name for absolute URLs besides the listening address ("host" or "host:port"). */
+  publicHosts?: string[];
+  /** Proxies whose X-Forwarded-For names the client: addresses or ranges, comma-separated; unset trusts none. */
+  trustedProxy?: string;
+  connectionLimits?: Partial<ConnectionLimits>;
   /** The clock of sessions and attempt limits, in epoch milliseconds. */
   now?: () => number;
 }
+
+export interface ConnectionLimits {
+  /** A connection with nothing sent either way for this long is closed. */
+  idleMs: number;
+  /** The request line and headers must arrive within this. */
+  headersMs: number;
+  /** The whole request, body included, must arrive within this. */
+  requestMs: number;
+  /** An idle connection waits this long for its next request. */
+  keepAliveMs: number;
+  /** Connections held at once; more are closed at once. */
+  maxConnections: number;
+}
+
+// Every body this server takes is a few hundred bytes: a client that stops
+// sending for seconds is gone or hostile, and must not hold a socket.
+const defaultConnectionLimits: ConnectionLimits = {
+  idleMs: 10_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 1024,
+};
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -42,16 +72,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   seedOnce(db, uploadsDir);
 
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const requestTimeout = limits.requestMs;
+  const headersTimeout = Math.min(limits.headersMs, requestTimeout);
   const app = Fastify({
     // Quiet by default, but a fault inside the server is always written down.
     logger: { level: options.logger === true ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustedProxy?.trim() || false,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout,
+    // Node checks the header and request limits at this interval, 30 s unless told.
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)) },
+    clientErrorHandler: answerClientError,
+    rewriteUrl: (raw) => appAddressOf(raw.url ?? '/'),
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
       applySecurityHeaders(reply);
       failure(reply, error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400, messages.badRequest);
     },
   });
+  app.server.maxConnections = limits.maxConnections;
+  app.decorate('publicHosts', new Set((options.publicHosts ?? []).map((host) => host.trim().toLowerCase())));
   app.addHook('onClose', () => db.close());
   // The app's code is most of what a phone downloads at first start; a middling
   // brotli level keeps compressing on the fly cheap.
@@ -60,6 +103,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply));
+  // API replies carry tokens, accounts and content that changes: no cache on the way keeps them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(rawPath(request))) reply.header('cache-control', 'no-store');
+  });
+  await app.register(rateLimit, { global: false });
 
   // The app sends "Content-Type: application/json" on every request, also on a DELETE without a body.
   app.removeContentTypeParser('application/json');
@@ -85,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const sessions = new SessionStore(db, options.tokenTtlDays ?? 30, now);
   const route = contractRoutes(app, authenticator(sessions));
-  authRoutes(route, { db, sessions, now });
+  authRoutes(route, { db, sessions, now, createRateLimit: app.createRateLimit });
   destinationRoutes(route, db, now);
   contentRoutes(route, { db, publicOrigin: options.publicOrigin?.replace(/\/+$/, '') ?? null });
 
@@ -120,9 +168,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/**
+ * An app address whose percent-encoding is broken opens the app like any
+ * unknown address, so a visitor never sees an error in JSON; the API's and the
+ * files' addresses keep their refusal.
+ */
+function appAddressOf(url: string): string {
+  const path = pathOf(url);
+  if (!path.includes('%') || /^\/(api|uploads|assets)(\/|$)/.test(path)) return url;
+  try {
+    decodeURIComponent(path);
+    return url;
+  } catch {
+    return '/';
+  }
+}
+
 /** The request's path as sent, still percent-encoded, without the query. */
 function rawPath(request: FastifyRequest): string {
-  const url = request.url;
+  return pathOf(request.url);
+}
+
+function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
 }

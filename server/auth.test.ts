@@ -1,8 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthData, UserData } from '../src/core/backendContract';
-import { FixedWindowLimiter } from './auth/rateLimiter';
 import { hashToken } from './auth/sessions';
 import { bearer, startTestServer, type TestServer } from './testing/serverFixture';
 
@@ -132,36 +131,70 @@ describe('refused logins and registrations', () => {
 });
 
 describe('attempt limits', () => {
-  it('answers 429 after ten attempts on one e-mail, and again after the window', async () => {
-    await server.register('ada@contoh.id', 'rahasia-123');
-    for (let i = 0; i < 9; i += 1) {
-      expect((await post('/api/auth/login', { email: 'ada@contoh.id', password: `salah-${i}xx` })).status).toBe(401);
-    }
-    const limited = await post('/api/auth/login', { email: 'ADA@contoh.id', password: 'rahasia-123' });
+  const attacker = '127.0.0.2';
+  const owner = '127.0.0.3';
+  const login = (payload: object, remoteAddress: string) =>
+    server.request({ method: 'POST', url: '/api/auth/login', payload, remoteAddress });
+  const wrongPasswords = async (from: string, count: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i += 1) statuses.push((await login({ email: 'ada@contoh.id', password: `salah-${i}xx` }, from)).status);
+    return statuses;
+  };
+
+  beforeEach(() => server.register('ada@contoh.id', 'rahasia-123'));
+
+  it('stops one address guessing at one e-mail after ten wrong passwords, until the window has passed', async () => {
+    expect(await wrongPasswords(attacker, 10)).toEqual(Array(10).fill(401));
+    const limited = await login({ email: 'ADA@contoh.id', password: 'rahasia-123' }, attacker);
     expect(limited.status).toBe(429);
     expect(limited.body).toEqual({ success: false, message: 'Terlalu banyak percobaan. Coba lagi dalam beberapa menit.' });
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
 
     server.clock.now += 15 * 60 * 1000;
-    expect((await post('/api/auth/login', { email: 'ada@contoh.id', password: 'rahasia-123' })).status).toBe(200);
+    expect((await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, attacker)).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once like guesses sent one by one', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => login({ email: 'ada@contoh.id', password: `serentak-${i}` }, attacker)),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
+  });
+
+  it('lets the owner in from another address whatever others have tried', async () => {
+    await wrongPasswords(attacker, 15);
+    const reply = await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, owner);
+    expect(reply.status).toBe(200);
+    expect(reply.body.success).toBe(true);
+  });
+
+  it('starts the count afresh after a successful login', async () => {
+    await wrongPasswords(owner, 9);
+    expect((await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, owner)).status).toBe(200);
+    expect(await wrongPasswords(owner, 9)).toEqual(Array(9).fill(401));
   });
 
   it('limits one client address across many e-mails', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 61; i += 1) {
-      statuses.push((await post('/api/auth/login', { email: `orang${i}@contoh.id`, password: '' })).status);
+    for (let i = 0; i < 60; i += 1) {
+      statuses.push((await login({ email: `orang${i}@contoh.id`, password: '' }, attacker)).status);
     }
-    expect(statuses.slice(0, 60).every((s) => s === 400)).toBe(true);
-    expect(statuses[60]).toBe(429);
+    expect(statuses.every((s) => s === 400)).toBe(true);
+    expect((await login({ email: 'orang@contoh.id', password: '' }, attacker)).status).toBe(429);
+    expect((await login({ email: 'ada@contoh.id', password: 'rahasia-123' }, owner)).status).toBe(200);
   });
 
-  it('opens a new window once the old one has passed', () => {
-    let now = 0;
-    const limiter = new FixedWindowLimiter(2, 1000, () => now);
-    expect([limiter.attempt('a'), limiter.attempt('a'), limiter.attempt('b')]).toEqual([0, 0, 0]);
-    now = 400;
-    expect(limiter.attempt('a')).toBe(600);
-    now = 1000;
-    expect(limiter.attempt('a')).toBe(0);
+  it('keeps nothing of the attempts of an address that is already blocked', async () => {
+    // Only the address limit's clock moves, so a wrong password counted while blocked would still count after.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let i = 0; i < 60; i += 1) await login({ email: `orang${i}@contoh.id`, password: '' }, attacker);
+      expect(await wrongPasswords(attacker, 10)).toEqual(Array(10).fill(429));
+      vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+      expect(await wrongPasswords(attacker, 1)).toEqual([401]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,8 @@ const app = await buildServer({
   appDir: process.env.APP_DIR || './dist',
   tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', 30),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  publicHosts: (process.env.PUBLIC_HOSTS ?? '').split(',').filter((host) => host.trim() !== ''),
+  trustedProxy: process.env.TRUSTED_PROXY || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
 await app.listen({ port: positiveNumber('PORT', 8080, true), host: process.env.HOST || '127.0.0.1' });

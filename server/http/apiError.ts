@@ -19,13 +19,17 @@ export const messages = {
   serverError: 'Terjadi kesalahan pada server. Coba lagi nanti.',
   invalidSession: 'Sesi tidak valid. Silakan masuk kembali.',
   tooManyAttempts: 'Terlalu banyak percobaan. Coba lagi dalam beberapa menit.',
+  requestTimeout: 'Permintaan terlalu lama. Coba lagi.',
+  headersTooLarge: 'Header permintaan terlalu besar',
 } as const;
 
 /** The message for a status that the framework itself raised. */
 export function messageForStatus(statusCode: number): string {
   if (statusCode === 404) return messages.notFound;
+  if (statusCode === 408) return messages.requestTimeout;
   if (statusCode === 413) return messages.tooLarge;
   if (statusCode === 415) return messages.unsupportedMedia;
+  if (statusCode === 431) return messages.headersTooLarge;
   if (statusCode >= 500) return messages.serverError;
   return messages.badRequest;
 }

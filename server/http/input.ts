@@ -31,3 +31,12 @@ export function bodyFields(body: unknown): Record<string, unknown> {
   }
   return body as Record<string, unknown>;
 }
+
+// C0 and C1 controls with DEL, and the bidirectional marks, embeddings,
+// overrides and isolates that make a text read differently from what it holds.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Whether a text holds characters that no e-mail address or name of a person has. */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_CHARACTERS.test(text);
+}

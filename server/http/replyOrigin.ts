@@ -1,6 +1,37 @@
+import { isIPv6 } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 import type { FastifyRequest } from 'fastify';
 
-/** Scheme and host that absolute URLs in a reply start with: the configured public origin, else the request's own. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Hosts, as a Host header names them, that may appear in absolute URLs besides the listening address. */
+    publicHosts: ReadonlySet<string>;
+  }
+}
+
+/**
+ * Scheme and host that absolute URLs in a reply start with: the configured
+ * public origin, else the request's own when its Host names the address the
+ * connection came in on or a configured public host, else that address itself.
+ * So a forged Host never reaches a reply that a cache in front may keep.
+ */
 export function replyOrigin(request: FastifyRequest, publicOrigin: string | null): string {
-  return publicOrigin ?? `${request.protocol}://${request.host}`;
+  if (publicOrigin !== null) return publicOrigin;
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = request.host.toLowerCase();
+  const { localAddress, localPort } = request.socket;
+  // An injected request has no connection: its Host is the caller's own.
+  if (localAddress === undefined || localPort === undefined) return `${protocol}://${host}`;
+  if (request.server.publicHosts.has(host)) return `${protocol}://${host}`;
+  const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  const listening = `${isIPv6(address) ? `[${address}]` : address}:${localPort}`;
+  const hostAndPort = /:\d+$/.test(host) ? host : `${host}:${protocol === 'https' ? 443 : 80}`;
+  if (hostAndPort === listening || (isLoopback(address) && hostAndPort === `localhost:${localPort}`)) {
+    return `${protocol}://${host}`;
+  }
+  return `${(request.socket as TLSSocket).encrypted === true ? 'https' : 'http'}://${listening}`;
+}
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.');
 }

@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerOptions } from './app';
+import { securityHeaders } from './http/securityHeaders';
+import { exchange, listenLocally, sendTo, startTestServer, type TestServer } from './testing/serverFixture';
+
+const page = '<!doctype html><title>Explore Rivana</title>';
+
+/** A server listening on 127.0.0.1 for the tests of one block, closed after them. */
+function listening(options: Partial<ServerOptions> = {}) {
+  const handle = { server: undefined as unknown as TestServer, port: 0 };
+  beforeAll(async () => {
+    handle.server = await startTestServer(options);
+    handle.port = await listenLocally(handle.server.app);
+  });
+  afterAll(() => handle.server.close());
+  return handle;
+}
+
+/** Status, headers and body of an HTTP reply as it came over the wire. */
+function parseReply(text: string): { status: number; headers: Record<string, string>; body: string } {
+  const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
+}
+
+function expectRefusal(reply: { headers: Record<string, unknown>; body: string }, message?: string): void {
+  expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  const envelope = JSON.parse(reply.body) as { success: boolean; message: string };
+  expect(envelope.success).toBe(false);
+  if (message !== undefined) expect(envelope.message).toBe(message);
+  for (const [name, value] of Object.entries(securityHeaders)) expect(reply.headers[name], name).toBe(value);
+}
+
+describe('a client that stops sending', () => {
+  const target = listening({ connectionLimits: { requestMs: 300, idleMs: 60_000 } });
+
+  it.each([
+    ['its body', 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":'],
+    ['its headers', 'GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: application/json\r\n'],
+  ])('midway through %s is answered 408 and cut off', async (_, bytes) => {
+    const reply = parseReply(await exchange(target.port, bytes));
+    expect(reply.status).toBe(408);
+    expectRefusal(reply, 'Permintaan terlalu lama. Coba lagi.');
+    expect(reply.headers.connection).toBe('close');
+  });
+});
+
+describe('a connection that sends nothing at all', () => {
+  const target = listening({ connectionLimits: { idleMs: 200 } });
+
+  it('is closed', async () => {
+    expect(await exchange(target.port, '')).toBe('');
+  });
+});
+
+describe('the connection cap', () => {
+  const target = listening({ connectionLimits: { maxConnections: 2 } });
+
+  it('closes connections past it at once and keeps those within it', async () => {
+    const held = [connect({ host: '127.0.0.1', port: target.port }), connect({ host: '127.0.0.1', port: target.port })];
+    let closed = 0;
+    for (const socket of held) socket.once('close', () => (closed += 1));
+    try {
+      // Once the server has taken both, a third connection goes over the cap.
+      const taken = () => new Promise<number>((resolve) => target.server.app.server.getConnections((_, count) => resolve(count)));
+      await expect.poll(taken).toBe(2);
+      expect(await exchange(target.port, 'GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
+      expect(closed).toBe(0);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
+
+describe('requests the HTTP parser refuses', () => {
+  const target = listening();
+
+  it.each([
+    ['a request line that is not HTTP', 'HALO DUNIA\r\n\r\n', 400],
+    ['a header name with a space', 'GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n', 400],
+    ['headers over the size limit', `GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Isi: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s get their status in the envelope with the security headers', async (_, bytes, status) => {
+    const reply = parseReply(await exchange(target.port, bytes));
+    expect(reply.status).toBe(status);
+    expectRefusal(reply);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('addresses that do not decode', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+  writeFileSync(join(appDir, 'index.html'), page);
+  const target = listening({ appDir });
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  it.each(['/%E0%A4%A', '/destinasi/%E0%A4%A', '/jelajah/%zz?q=pantai'])('open the app page at %s', async (path) => {
+    const reply = await sendTo(target.port, { path });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toBe(page);
+  });
+
+  it.each(['/api/destinations/%E0%A4%A', '/api/%zz', '/assets/%E0%A4%A.js', '/uploads/%E0%A4%A.png'])(
+    'are refused in the envelope at %s',
+    async (path) => {
+      const reply = await sendTo(target.port, { path });
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBeLessThan(500);
+      expectRefusal(reply);
+    },
+  );
+});
+
+describe('the client address behind a proxy', () => {
+  /** Sixty attempts forwarded for one visitor, then one forwarded for another. */
+  async function otherVisitorAfterSixty(port: number): Promise<number> {
+    const attempt = (visitor: string) =>
+      sendTo(port, {
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': visitor },
+        body: JSON.stringify({ email: 'tamu@contoh.id', password: '' }),
+      });
+    for (let i = 0; i < 60; i += 1) expect((await attempt('198.51.100.7')).status).toBe(400);
+    expect((await attempt('198.51.100.7')).status).toBe(429);
+    return (await attempt('198.51.100.8')).status;
+  }
+
+  describe('without TRUSTED_PROXY', () => {
+    const target = listening();
+    it('is the socket address, whatever X-Forwarded-For says', async () => {
+      expect(await otherVisitorAfterSixty(target.port)).toBe(429);
+    });
+  });
+
+  describe('with TRUSTED_PROXY naming the proxy', () => {
+    const target = listening({ trustedProxy: '127.0.0.1' });
+    it('is the address X-Forwarded-For gives', async () => {
+      expect(await otherVisitorAfterSixty(target.port)).toBe(400);
+    });
+  });
+});
