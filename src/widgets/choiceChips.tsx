@@ -20,6 +20,7 @@ export function ChoiceChips({
   label,
   height = 40,
   checkMark = true,
+  inset = 20,
 }: {
   chips: readonly ChoiceChip[];
   isSelected: (chip: ChoiceChip) => boolean;
@@ -28,12 +29,23 @@ export function ChoiceChips({
   label: string;
   height?: number;
   checkMark?: boolean;
+  /** The side inset of the row's container: the row scrolls out to the screen's edges, starting in line with it. */
+  inset?: number;
 }) {
   return (
     <div
       role="group"
       aria-label={label}
-      style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        flexShrink: 0,
+        margin: `0 -${inset}px`,
+        padding: `0 ${inset}px`,
+        scrollPaddingInline: inset,
+      }}
     >
       {chips.map((chip, index) => {
         const selected = isSelected(chip);
