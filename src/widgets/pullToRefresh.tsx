@@ -80,8 +80,6 @@ export function PullToRefresh({
       </div>
       {(spinning || pull > 0) && (
         <div
-          role="progressbar"
-          aria-label={spinning ? 'Memuat ulang' : 'Tarik untuk memuat ulang'}
           style={{
             position: 'absolute',
             top: 0,
@@ -102,6 +100,7 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
+            aria-label={spinning ? 'Memuat ulang' : 'Tarik untuk memuat ulang'}
             size={22}
             thickness={4.5}
             variant={spinning ? 'indeterminate' : 'determinate'}
