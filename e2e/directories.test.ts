@@ -2,18 +2,14 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
+  countRequests,
   describeInBrowser,
   newPhone,
   pullDown,
   screenshot,
+  settle,
   useBackendAndBrowser,
 } from './harness';
-
-/** Lets fonts and transitions settle before a picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-}
 
 const top = (page: Page) => page.locator('[data-page="top"]');
 const cards = (page: Page) => top(page).locator('article');
@@ -36,14 +32,6 @@ async function holdRoute(page: Page, path: string) {
       await page.unroute(`**/api${path}`, handler);
     },
   };
-}
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api${path}`) count += 1;
-  });
-  return () => count;
 }
 
 describeInBrowser('directories and guides in a phone', () => {
@@ -77,7 +65,7 @@ describeInBrowser('directories and guides in a phone', () => {
   });
 
   it('lists the culture articles, narrows them by category and announces the audio guide', async () => {
-    const loads = countRequests(page, '/cultures');
+    const loads = countRequests(page, '/api/cultures');
     await page.goto(`${shared.backend.url}/budaya`);
     await top(page).getByRole('heading', { name: 'Budaya & Audio Guide' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(6);
@@ -197,7 +185,7 @@ describeInBrowser('directories and guides in a phone', () => {
     });
 
     it(`reloads when pulled down, with "${reloading}" until the answer arrives`, async () => {
-      const loads = countRequests(page, path);
+      const loads = countRequests(page, `/api${path}`);
       await page.goto(`${shared.backend.url}${address}`);
       await expect.poll(() => cards(page).count()).toBe(count);
       const held = await holdRoute(page, `${path}*`);

@@ -108,6 +108,22 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
   };
 }
 
+/** Lets the label and focus transitions settle before a picture is taken. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+}
+
+/** Counts the requests to one backend path (such as /api/umkm) from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}
+
 /**
  * Pulls `target` down with one finger from near its top, as a visitor pulls a
  * list to refresh it: real touch events through the browser's input pipeline.

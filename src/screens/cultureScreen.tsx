@@ -6,7 +6,6 @@ import Schedule from '@mui/icons-material/Schedule';
 import TheaterComedy from '@mui/icons-material/TheaterComedy';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ApiClient } from '../core/apiClient';
@@ -15,8 +14,8 @@ import { Culture, culturesOf, readCultureList, type CultureList } from '../model
 import { CardPicture } from '../widgets/cardPicture';
 import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
-import { ErrorView } from '../widgets/errorView';
 import { clampLines } from '../widgets/iconText';
+import { ListContent } from '../widgets/listContent';
 import { readReply, useListLoad } from '../widgets/listLoad';
 import { useMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
@@ -49,21 +48,18 @@ export function CultureScreen() {
               onSelect={setSelectedCategory}
             />
           )}
-          {list.loading ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-              <CircularProgress aria-label="Memuat budaya" />
-            </div>
-          ) : list.errorMessage !== null ? (
-            <ErrorView message={list.errorMessage} onRetry={() => void list.load()} />
-          ) : shown.length > 0 ? (
+          <ListContent
+            list={list}
+            loadingLabel="Memuat budaya"
+            isEmpty={shown.length === 0}
+            empty={<EmptyView icon={HistoryEduRounded} iconSize={46} title="Belum ada konten budaya" />}
+          >
             <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
               {shown.map((culture, index) => (
                 <CultureCard key={`${culture.id}-${index}`} culture={culture} />
               ))}
             </div>
-          ) : (
-            <EmptyView icon={HistoryEduRounded} iconSize={46} title="Belum ada konten budaya" />
-          )}
+          </ListContent>
         </div>
       </PullToRefresh>
     </div>

@@ -7,9 +7,8 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../core/apiClient';
 import { palette, softShadow, white, withAlpha } from '../core/appTheme';
 import { textForm } from '../core/json';
@@ -18,8 +17,8 @@ import { usePageAlive } from '../platform/navigator';
 import { launchUrl } from '../platform/urlLauncher';
 import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
-import { ErrorView } from '../widgets/errorView';
 import { clampLines, IconText } from '../widgets/iconText';
+import { ListContent } from '../widgets/listContent';
 import { useListLoad, type LoadOutcome } from '../widgets/listLoad';
 import { useMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
@@ -54,21 +53,6 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
     if (!opened && isAlive()) messageBar.show('Tidak dapat membuka aplikasi tujuan.');
   };
 
-  let content: ReactNode;
-  if (list.loading) {
-    content = <CircularProgress aria-label="Memuat layanan" />;
-  } else if (list.errorMessage !== null) {
-    content = <ErrorView message={list.errorMessage} onRetry={() => void list.load()} />;
-  } else if (shown.length === 0) {
-    content = (
-      <EmptyView
-        icon={StorefrontRounded}
-        iconSize={48}
-        title="Tidak ada layanan ditemukan"
-        hint="Coba kata kunci atau kategori lain."
-      />
-    );
-  }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageTopBar title="Layanan Pendukung" />
@@ -83,19 +67,39 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
           checkMark={false}
         />
       </div>
-      {content === undefined ? (
-        <PullToRefresh onRefresh={list.load} style={{ flex: 1 }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 20px 32px' }}>
-            {shown.map((item, index) => (
-              <ServiceCard key={`${item.id ?? ''}-${index}`} item={item} onLaunch={_launch} />
-            ))}
-          </div>
-        </PullToRefresh>
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {content}
-        </div>
-      )}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        <ListContent
+          list={list}
+          loadingLabel="Memuat layanan"
+          isEmpty={shown.length === 0}
+          empty={
+            <EmptyView
+              icon={StorefrontRounded}
+              iconSize={48}
+              title="Tidak ada layanan ditemukan"
+              hint="Coba kata kunci atau kategori lain."
+            />
+          }
+        >
+          <PullToRefresh onRefresh={list.load} style={{ flex: 1, alignSelf: 'stretch' }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 20px 32px' }}>
+              {shown.map((item, index) => (
+                <ServiceCard key={`${item.id ?? ''}-${index}`} item={item} onLaunch={_launch} />
+              ))}
+            </div>
+          </PullToRefresh>
+        </ListContent>
+      </div>
     </div>
   );
 }

@@ -4,7 +4,6 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ApiClient } from '../core/apiClient';
@@ -13,8 +12,8 @@ import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../mo
 import { CardPicture } from '../widgets/cardPicture';
 import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
-import { ErrorView } from '../widgets/errorView';
 import { clampLines, IconText } from '../widgets/iconText';
+import { ListContent } from '../widgets/listContent';
 import { readReply, useListLoad } from '../widgets/listLoad';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
@@ -46,21 +45,18 @@ export function UmkmScreen() {
             isSelected={(chip) => chip.label === selectedType || (chip.label === ALL_TYPES && selectedType === '')}
             onSelect={setSelectedType}
           />
-          {list.loading ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-              <CircularProgress aria-label="Memuat UMKM" />
-            </div>
-          ) : list.errorMessage !== null ? (
-            <ErrorView message={list.errorMessage} onRetry={() => void list.load()} />
-          ) : shown.length > 0 ? (
+          <ListContent
+            list={list}
+            loadingLabel="Memuat UMKM"
+            isEmpty={shown.length === 0}
+            empty={<EmptyView icon={RestaurantRounded} iconSize={46} title="Tidak ada hasil" />}
+          >
             <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
               {shown.map((business, index) => (
                 <BusinessCard key={`${business.id}-${index}`} business={business} />
               ))}
             </div>
-          ) : (
-            <EmptyView icon={RestaurantRounded} iconSize={46} title="Tidak ada hasil" />
-          )}
+          </ListContent>
         </div>
       </PullToRefresh>
     </div>
