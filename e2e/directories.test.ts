@@ -15,20 +15,24 @@ const top = (page: Page) => page.locator('[data-page="top"]');
 const cards = (page: Page) => top(page).locator('article');
 const chip = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
-/** Answers one API path from the test until `release` is called; the backend answers after that. */
+/** Holds the requests to one API path until `release`, then lets them through to the backend. */
 async function holdRoute(page: Page, path: string) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const handler = async (route: Route) => {
-    await released;
-    await route.continue();
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = released.then(() => route.continue());
+    passed.push(passing);
+    return passing;
   };
   await page.route(`**/api${path}`, handler);
   return {
     release: async () => {
       release();
+      // Unrouted before they pass, held requests would be let through twice.
+      await Promise.all(passed);
       await page.unroute(`**/api${path}`, handler);
     },
   };
