@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import { countRequests, describeInBrowser, newPhone, screenshot, settle, useBackendAndBrowser } from './harness';
 
 const password = 'rahasia123';
 
@@ -16,22 +16,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
   await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
-}
-
-/** Lets the label and focus transitions settle before a picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-}
-
-/** Counts the requests to one backend path. */
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count += 1;
-  });
-  return () => count;
 }
 
 describeInBrowser('accounts in a phone', () => {

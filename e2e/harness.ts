@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
@@ -105,5 +105,69 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
     get browser() {
       return browser!;
     },
+  };
+}
+
+/** Lets the label and focus transitions settle before a picture is taken. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+}
+
+/** Counts the requests to one backend path (such as /api/umkm) from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}
+
+/**
+ * Pulls `target` down with one finger from near its top, as a visitor pulls a
+ * list to refresh it: real touch events through the browser's input pipeline.
+ */
+export async function pullDown(page: Page, target: Locator, distance = 320): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 24;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) await touch('touchMove', [{ x, y: y + (distance * step) / steps }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+export interface LaunchedUrl {
+  url: string;
+  target: string;
+}
+
+/**
+ * Keeps what the app's URL launcher hands to the browser instead of opening
+ * it: each `window.open` is recorded, and answered as refused while `refuse`
+ * is set. Call before the page loads.
+ */
+export async function captureLaunches(page: Page): Promise<{ launched(): Promise<LaunchedUrl[]>; refuse(refused: boolean): Promise<void> }> {
+  await page.addInitScript(() => {
+    const record: { url: string; target: string }[] = [];
+    const state = { refuse: false };
+    Object.assign(window, { __launched: record, __launcher: state });
+    window.open = (url?: string | URL, target?: string) => {
+      record.push({ url: String(url), target: target ?? '' });
+      return state.refuse ? null : ({} as Window);
+    };
+  });
+  return {
+    launched: () => page.evaluate(() => (window as unknown as { __launched: LaunchedUrl[] }).__launched),
+    refuse: (refused) =>
+      page.evaluate((value) => {
+        (window as unknown as { __launcher: { refuse: boolean } }).__launcher.refuse = value;
+      }, refused),
   };
 }

@@ -24,6 +24,9 @@ export function withAlpha(color: string, alpha: number): string {
   return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/** The soft shadow tinted with `primary` under raised cards. */
+export const softShadow = `0 4px 16px ${withAlpha(palette.primary, 0x0d)}`;
+
 /**
  * The Material 3 tonal roles grown from the seed `primary`; the five brand
  * roles are pinned to the palette so that the tones around them follow the

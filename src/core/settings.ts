@@ -34,6 +34,8 @@ export interface Settings {
   officePhone: string;
   officeEmail: string;
   googleMapsOrigin: string;
+  /** The regency's time zone, in which events' calendar days are shown: a name such as Asia/Makassar, or an offset such as +08:00. */
+  regencyTimeZone: string;
 }
 
 /** Mutable only so that tests can point the app at their own servers. */
@@ -53,4 +55,5 @@ export const settings: Settings = {
   officePhone: text('VITE_OFFICE_PHONE', '+62 400 5550100'),
   officeEmail: text('VITE_OFFICE_EMAIL', 'dispar@rivanakab.go.id'),
   googleMapsOrigin: text('VITE_GOOGLE_MAPS_ORIGIN', 'https://www.google.com'),
+  regencyTimeZone: text('VITE_REGENCY_TIME_ZONE', 'Asia/Makassar'),
 };

@@ -1,14 +1,6 @@
 import { isJsonObject, parseDecimal, parseInteger, textForm, type JsonObject } from '../core/json';
 import { resolveUploadUrl } from '../core/uploadUrl';
-import { eitherKey, optionalText, UnreadableRecord, type RawValue } from './recordFields';
-
-function integerOrZero(value: RawValue): number {
-  return parseInteger(textForm(value)) ?? 0;
-}
-
-function optionalDecimal(value: RawValue): number | null {
-  return value === undefined || value === null ? null : parseDecimal(textForm(value));
-}
+import { eitherKey, integerOrZero, optionalDecimal, optionalText, UnreadableRecord, type RawValue } from './recordFields';
 
 /** One tourist destination as the backend describes it; immutable once read. */
 export class Destination {

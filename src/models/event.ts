@@ -1,10 +1,6 @@
 import { parseInteger, textForm, type JsonObject } from '../core/json';
 import { Destination } from './destination';
-import { eitherKey, optionalText, UnreadableRecord, type RawValue } from './recordFields';
-
-function textOr(value: RawValue, fallback: string): string {
-  return value === undefined || value === null ? fallback : textForm(value);
-}
+import { eitherKey, optionalText, textOr, UnreadableRecord } from './recordFields';
 
 /** One event of the regency's agenda; dates stay texts until shown. */
 export class Event {

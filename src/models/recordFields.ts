@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from '../core/json';
+import { parseDecimal, parseInteger, textForm, type JsonObject, type JsonValue } from '../core/json';
 
 // Reading steps that several records share.
 
@@ -18,4 +18,19 @@ export function optionalText(value: RawValue, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new UnreadableRecord(`${key} bukan teks`);
   return value;
+}
+
+/** The text form of a value, or `fallback` for null and absent. */
+export function textOr(value: RawValue, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** A whole number (a JSON integer or a text of one), or 0. */
+export function integerOrZero(value: RawValue): number {
+  return parseInteger(textForm(value)) ?? 0;
+}
+
+/** A decimal number read from the text form of a value; null for null, absent or a text that is no number. */
+export function optionalDecimal(value: RawValue): number | null {
+  return value === undefined || value === null ? null : parseDecimal(textForm(value));
 }

@@ -5,10 +5,13 @@ type Opener = (url: string) => boolean;
 let opener: Opener | null = null;
 
 function browserOpener(url: string): boolean {
-  if (url.startsWith('tel:')) {
-    window.location.href = url;
-    return true;
+  const scheme = URL.canParse(url) ? new URL(url).protocol : '';
+  if (scheme === 'tel:') {
+    // Navigating this window hands the number to the dialer and leaves the app where it is.
+    return window.open(url, '_self') !== null;
   }
+  // Map and web pages open in a new window; any other scheme is refused.
+  if (scheme !== 'https:' && scheme !== 'http:') return false;
   // With 'noopener' the browser always answers null, so the opener link is cut by hand.
   const opened = window.open(url, '_blank');
   if (opened === null) return false;

@@ -1,10 +1,87 @@
+import Event from '@mui/icons-material/Event';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { palette, softShadow, withAlpha } from '../core/appTheme';
+import { _formatDate } from '../core/eventDates';
+import type { Event as AgendaEvent } from '../models/event';
+import { EventProvider } from '../providers/eventProvider';
+import { useObservedStore } from '../providers/storeRegistry';
+import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
+import { CardPicture } from '../widgets/cardPicture';
+import { clampLines, IconText } from '../widgets/iconText';
 import { PageHeading } from '../widgets/pageHeading';
+import { Pill } from '../widgets/pill';
 
-/** The agenda tab page. */
+/** The agenda tab page: the regency's events as read-only cards. */
 export function AgendaScreen() {
+  const store = useObservedStore(EventProvider);
+  useAfterFirstFrame(() => void store.loadEvents());
   return (
-    <div style={{ padding: 20 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        padding: 'calc(20px + env(safe-area-inset-top)) 20px 0',
+        boxSizing: 'border-box',
+      }}
+    >
       <PageHeading>Agenda Wisata</PageHeading>
+      {store.isLoading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Memuat agenda" />
+        </div>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 80px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {store.events.map((event, index) => (
+            <li key={`${event.id}-${index}`}>
+              <EventCard event={event} />
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
+  );
+}
+
+function EventCard({ event }: { event: AgendaEvent }) {
+  const cover = event.coverUrl;
+  return (
+    <Card component="article" sx={{ border: 'none', boxShadow: softShadow }}>
+      {cover !== '' && (
+        <CardPicture url={cover} height={160} tint={withAlpha(palette.primary, 0x14)} icon={Event} iconSize={32} />
+      )}
+      <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Pill
+            text={event.category}
+            color={palette.secondary}
+            background={withAlpha(palette.secondary, 0x14)}
+            fontWeight={600}
+            style={{ whiteSpace: 'normal' }}
+          />
+          <Typography sx={{ marginLeft: 'auto', fontSize: 11, color: palette.faint, textAlign: 'end' }}>
+            {_formatDate(event.startDate, event.endDate)}
+          </Typography>
+        </div>
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: palette.ink, lineHeight: 1.35 }}>
+          {event.title}
+        </Typography>
+        {event.location !== null && (
+          <IconText
+            icon={LocationOnOutlined}
+            text={event.location}
+            sx={{ fontSize: 12, color: palette.muted, lineHeight: 1.4 }}
+          />
+        )}
+        {event.description !== null && (
+          <Typography sx={{ fontSize: 12, color: palette.muted, lineHeight: 1.4, ...clampLines(2) }}>
+            {event.description}
+          </Typography>
+        )}
+      </div>
+    </Card>
   );
 }

@@ -34,12 +34,13 @@ describe('the main shell', () => {
     expect(screen.getByText('Tamu')).toBeTruthy();
   });
 
-  it('starts the home page\'s first loads after its first frame, without a tap', async () => {
+  it('starts the home and agenda pages\' first loads after their first frame, without a tap', async () => {
     const { stores } = renderPage(<MainShell />);
     expect(stores.destinations.loads).toEqual([]);
     await nextFrame();
     expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
-    expect(stores.events.loads).toEqual(['events']);
+    // One each from the home page and the agenda.
+    expect(stores.events.loads).toEqual(['events', 'events']);
   });
 
   it('switches pages by tab and keeps each page mounted, without reloading the selected one', async () => {

@@ -1,6 +1,110 @@
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import RamenDiningRounded from '@mui/icons-material/RamenDiningRounded';
+import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { ApiClient } from '../core/apiClient';
+import { palette, white, withAlpha } from '../core/appTheme';
+import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../models/umkm';
+import { CardPicture } from '../widgets/cardPicture';
+import { ChoiceChips } from '../widgets/choiceChips';
+import { EmptyView } from '../widgets/emptyView';
+import { clampLines, IconText } from '../widgets/iconText';
+import { ListContent } from '../widgets/listContent';
+import { readReply, useListLoad } from '../widgets/listLoad';
 import { PageTopBar } from '../widgets/pageTopBar';
+import { Pill } from '../widgets/pill';
+import { PullToRefresh } from '../widgets/pullToRefresh';
+import { SearchField } from '../widgets/searchField';
 
-/** Placeholder until the screen is built. */
+const noBusinesses: Umkm[] = [];
+
+async function fetchBusinesses() {
+  return readReply(await ApiClient.get('/umkm'), readUmkmList);
+}
+
+/** The directory of culinary spots and small businesses, searched and narrowed by type on the phone. */
 export function UmkmScreen() {
-  return <PageTopBar title="Kuliner & UMKM" />;
+  const list = useListLoad(noBusinesses, fetchBusinesses);
+  const [query, setQuery] = useState('');
+  const [selectedType, setSelectedType] = useState('');
+  const types = umkmTypes(list.data);
+  const shown = filterUmkm(list.data, query, selectedType);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageTopBar title="Kuliner & UMKM Rivana" />
+      <PullToRefresh onRefresh={list.load} style={{ flex: 1 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 32px' }}>
+          <SearchField value={query} onChange={setQuery} hint="Cari kuliner atau UMKM..." />
+          <ChoiceChips
+            label="Jenis usaha"
+            chips={types.map((type) => ({ label: type, value: type === ALL_TYPES ? '' : type }))}
+            isSelected={(chip) => chip.label === selectedType || (chip.label === ALL_TYPES && selectedType === '')}
+            onSelect={setSelectedType}
+          />
+          <ListContent
+            list={list}
+            loadingLabel="Memuat UMKM"
+            isEmpty={shown.length === 0}
+            empty={<EmptyView icon={RestaurantRounded} iconSize={46} title="Tidak ada hasil" />}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+              {shown.map((business, index) => (
+                <BusinessCard key={`${business.id}-${index}`} business={business} />
+              ))}
+            </div>
+          </ListContent>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function BusinessCard({ business }: { business: Umkm }) {
+  const place = business.kecamatan === '' ? business.address : `${business.address} • ${business.kecamatan}`;
+  return (
+    <Card component="article">
+      <CardPicture
+        url={business.image}
+        tint={withAlpha(palette.tertiary, 0x1f)}
+        icon={RamenDiningRounded}
+        iconSize={40}
+        topStart={<Pill text={business.type} color={palette.primary} background={white} />}
+        topEnd={
+          business.verified ? (
+            <Pill text="Terverifikasi" icon={VerifiedRounded} fontSize={10} color={white} background={palette.tertiary} />
+          ) : undefined
+        }
+      />
+      <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: palette.ink, lineHeight: 1.35 }}>
+          {business.name}
+        </Typography>
+        <IconText
+          icon={LocationOnOutlined}
+          text={place}
+          sx={{ fontSize: 12, fontWeight: 600, color: palette.faint, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        />
+        <Typography sx={{ fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) }}>
+          {business.description}
+        </Typography>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+          <Pill
+            text={business.priceText === '' ? 'Terjangkau' : business.priceText}
+            fontSize={12}
+            color={palette.secondary}
+            background={withAlpha(palette.secondary, 0x14)}
+            border={withAlpha(palette.secondary, 0x4d)}
+          />
+          <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
+            <span style={{ fontSize: 11, color: palette.faint }}>Melayani wisatawan</span>
+            <TrendingUpRounded sx={{ fontSize: 14, color: palette.tertiary }} />
+          </span>
+        </div>
+      </div>
+    </Card>
+  );
 }

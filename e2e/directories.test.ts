@@ -1,0 +1,237 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  captureLaunches,
+  countRequests,
+  describeInBrowser,
+  newPhone,
+  pullDown,
+  screenshot,
+  settle,
+  useBackendAndBrowser,
+} from './harness';
+
+const top = (page: Page) => page.locator('[data-page="top"]');
+const cards = (page: Page) => top(page).locator('article');
+const chip = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+/** Holds the requests to one API path until `release`, then lets them through to the backend. */
+async function holdRoute(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = released.then(() => route.continue());
+    passed.push(passing);
+    return passing;
+  };
+  await page.route(`**/api${path}`, handler);
+  return {
+    release: async () => {
+      release();
+      // Unrouted before they pass, held requests would be let through twice.
+      await Promise.all(passed);
+      await page.unroute(`**/api${path}`, handler);
+    },
+  };
+}
+
+describeInBrowser('directories and guides in a phone', () => {
+  const shared = useBackendAndBrowser();
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeEach(async () => {
+    context = await newPhone(shared.browser);
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('lists the agenda with its date texts, covers and places', async () => {
+    await page.goto(shared.backend.url);
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    const agenda = page.getByRole('tabpanel', { name: 'Agenda' });
+    await agenda.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
+    await expect.poll(() => agenda.locator('article').count()).toBe(9);
+    const first = agenda.locator('article').first();
+    expect(await first.getByRole('heading').textContent()).toBe('Pameran Tenun Rivana');
+    await first.getByText('15-22 Des 2026').waitFor();
+    await agenda.getByText('30-2 Jan 2027').waitFor();
+    await agenda.getByText('18 Apr 2027').waitFor();
+    await agenda.getByText('Setiap Sabtu malam').waitFor();
+    await settle(page);
+    await screenshot(page, 'agenda');
+  });
+
+  it('lists the culture articles, narrows them by category and announces the audio guide', async () => {
+    const loads = countRequests(page, '/api/cultures');
+    await page.goto(`${shared.backend.url}/budaya`);
+    await top(page).getByRole('heading', { name: 'Budaya & Audio Guide' }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(6);
+    const chips = top(page).getByRole('group', { name: 'Kategori budaya' }).getByRole('button');
+    expect(await chips.allTextContents()).toEqual(['Semua', 'Sejarah', 'Naskah Kuno', 'Tradisi']);
+    expect(await chip(page, 'Semua').getAttribute('aria-pressed')).toBe('true');
+    await settle(page);
+    await screenshot(page, 'culture');
+
+    await chip(page, 'Naskah Kuno').click();
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
+    await chip(page, 'Naskah Kuno').click();
+    expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
+    await settle(page);
+    await screenshot(page, 'culture-category');
+    expect(loads()).toBe(1);
+
+    await cards(page).first().getByRole('button', { name: 'Putar Cuplikan' }).click();
+    await top(page)
+      .getByRole('alert')
+      .filter({ hasText: 'Audio guide lengkap sedang disiapkan — hadir pada pembaruan berikutnya.' })
+      .waitFor();
+    await chip(page, 'Semua').click();
+    await expect.poll(() => cards(page).count()).toBe(6);
+  });
+
+  it('lists the businesses, searches them per field and narrows them by type', async () => {
+    await page.goto(`${shared.backend.url}/umkm`);
+    await top(page).getByRole('heading', { name: 'Kuliner & UMKM Rivana' }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const chips = top(page).getByRole('group', { name: 'Jenis usaha' }).getByRole('button');
+    expect(await chips.allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
+    await settle(page);
+    await screenshot(page, 'umkm');
+
+    const search = top(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
+    await search.fill('KOPI');
+    // Names, types, descriptions and addresses, each on its own.
+    await expect.poll(() => cards(page).count()).toBe(3);
+    await chip(page, 'Oleh-oleh').click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await cards(page).getByRole('heading').textContent()).toBe('Pusat Oleh-oleh Malindra');
+    await chip(page, 'Semua').click();
+    await search.fill('marowa');
+    await expect.poll(() => cards(page).count()).toBe(1);
+    // Its district is not searched.
+    await search.fill('Marowa Utara');
+    await top(page).getByText('Tidak ada hasil').waitFor();
+    await settle(page);
+    await screenshot(page, 'umkm-empty');
+  });
+
+  it('opens the services with a type preselected, calls and routes through the launcher', async () => {
+    const launcher = await captureLaunches(page);
+    await page.goto(`${shared.backend.url}/layanan?jenis=kesehatan`);
+    await top(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(5);
+    expect(await chip(page, '🏥 Kesehatan').getAttribute('aria-pressed')).toBe('true');
+    await settle(page);
+    await screenshot(page, 'services-health');
+
+    const hospital = cards(page).filter({ hasText: 'RSUD Rivana' });
+    await hospital.getByRole('button', { name: 'Telepon' }).click();
+    await hospital.getByRole('button', { name: 'Rute' }).click();
+    expect(await launcher.launched()).toEqual([
+      { url: 'tel:04005550119', target: '_self' },
+      { url: 'https://www.google.com/maps/dir/?api=1&destination=-3.565,122.465', target: '_blank' },
+    ]);
+
+    await launcher.refuse(true);
+    await hospital.getByRole('button', { name: 'Rute' }).click();
+    await top(page).getByRole('alert').filter({ hasText: 'Tidak dapat membuka aplikasi tujuan.' }).waitFor();
+
+    await chip(page, '🧭 Semua').click();
+    await expect.poll(() => cards(page).count()).toBe(26);
+    const search = top(page).getByRole('searchbox', { name: 'Cari penginapan, pasar, ATM…' });
+    await search.fill('bank');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    for (const label of await cards(page).locator('p').first().allTextContents()) expect(label).toMatch(/ATM/i);
+    await settle(page);
+    await screenshot(page, 'services-search');
+    await top(page).getByRole('button', { name: 'Hapus pencarian' }).click();
+    expect(await search.inputValue()).toBe('');
+    await expect.poll(() => cards(page).count()).toBe(26);
+  });
+
+  // Each screen's list, what its error view says for a backend fault and for malformed data.
+  const lists = [
+    { name: 'culture', address: '/budaya', path: '/cultures', count: 6, malformed: { items: 'semua' }, malformedText: 'Data tidak valid', reloading: 'Memuat ulang' },
+    { name: 'umkm', address: '/umkm', path: '/umkm', count: 10, malformed: [{ name: 7 }], malformedText: 'Data tidak valid', reloading: 'Memuat ulang' },
+    // The services' list gives way to the screen's own progress indicator while it reloads.
+    { name: 'services', address: '/layanan', path: '/services', count: 26, malformed: { items: [] }, malformedText: 'Gagal memuat layanan', reloading: 'Memuat layanan' },
+  ];
+
+  describe.each(lists)('the $name list', ({ name, address, path, count, malformed, malformedText, reloading }) => {
+    it.each([
+      { fault: 'a backend fault', reply: { status: 500, body: JSON.stringify({ success: false, message: 'Server sedang gangguan' }) }, shown: 'Server sedang gangguan' },
+      { fault: 'a reply that is no JSON', reply: { status: 500, body: '<html>Bad gateway</html>' }, shown: 'Respons tidak valid (500)' },
+      { fault: 'malformed data', reply: { status: 200, body: JSON.stringify({ success: true, data: malformed }) }, shown: malformedText },
+    ])('shows the error view for $fault and recovers with "Coba Lagi"', async ({ fault, reply, shown }) => {
+      const answer = async (route: Route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body });
+      await page.route(`**/api${path}*`, answer);
+      await page.goto(`${shared.backend.url}${address}`);
+      const error = top(page).getByRole('alert').filter({ has: page.getByRole('button', { name: 'Coba Lagi' }) });
+      await error.waitFor();
+      expect(await error.textContent()).toBe(`${shown}Coba Lagi`);
+      expect(await top(page).getByRole('progressbar').count()).toBe(0);
+      if (fault === 'malformed data') {
+        await settle(page);
+        await screenshot(page, `${name}-error`);
+      }
+      await page.unroute(`**/api${path}*`, answer);
+      await error.getByRole('button', { name: 'Coba Lagi' }).click();
+      await expect.poll(() => cards(page).count()).toBe(count);
+      expect(await error.count()).toBe(0);
+    });
+
+    it(`reloads when pulled down, with "${reloading}" until the answer arrives`, async () => {
+      const loads = countRequests(page, `/api${path}`);
+      await page.goto(`${shared.backend.url}${address}`);
+      await expect.poll(() => cards(page).count()).toBe(count);
+      const held = await holdRoute(page, `${path}*`);
+      await pullDown(page, cards(page).first());
+      const indicator = top(page).getByRole('progressbar', { name: reloading });
+      await indicator.waitFor();
+      await expect.poll(loads).toBe(2);
+      await held.release();
+      await indicator.waitFor({ state: 'detached' });
+      await expect.poll(() => cards(page).count()).toBe(count);
+    });
+  });
+
+  it('shows the whole transport and safety guide with the backend unreachable, and a tap on a number does nothing', async () => {
+    const launcher = await captureLaunches(page);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${shared.backend.url}/transportasi`);
+    await top(page).getByRole('heading', { name: 'Transportasi & Keselamatan' }).waitFor();
+    const sections = top(page).locator('section');
+    expect(await sections.locator('h2').allTextContents()).toEqual([
+      'Menuju Kabupaten Rivana',
+      'Transportasi di Lokasi',
+      'Tips Keselamatan Wisata',
+      'Nomor Darurat',
+    ]);
+    await top(page).getByText('Travel & bus antar kota dari Lorantu (± 4–5 jam) melalui jalan trans-Karang').waitFor();
+    await settle(page);
+    await screenshot(page, 'transport');
+
+    const emergency = top(page).getByRole('region', { name: 'Nomor Darurat' });
+    await emergency.getByText('+62 400 5550100').scrollIntoViewIfNeeded();
+    await emergency.getByText('112', { exact: true }).click();
+    await top(page)
+      .getByText('Laporkan info keliru atau keadaan darurat lewat aplikasi — tim Dinas Pariwisata siap membantu.')
+      .scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, 'transport-end');
+    expect(await launcher.launched()).toEqual([]);
+    // No text is cut: every detail shows whole.
+    const cut = await top(page)
+      .locator('section p')
+      .evaluateAll((lines) => lines.filter((line) => line.scrollWidth > line.clientWidth + 1).length);
+    expect(cut).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+import Check from '@mui/icons-material/Check';
+import Chip from '@mui/material/Chip';
+import { palette, white } from '../core/appTheme';
+
+export interface ChoiceChip {
+  label: string;
+  value: string;
+  /** An emoji shown before the label. */
+  icon?: string;
+}
+
+/**
+ * A horizontally scrolling row of choice chips. Tapping a chip chooses its
+ * value; tapping the chosen one again keeps it chosen.
+ */
+export function ChoiceChips({
+  chips,
+  isSelected,
+  onSelect,
+  label,
+  height = 40,
+  checkMark = true,
+  inset = 20,
+}: {
+  chips: readonly ChoiceChip[];
+  isSelected: (chip: ChoiceChip) => boolean;
+  onSelect: (value: string) => void;
+  /** What the row chooses, for assistive technology. */
+  label: string;
+  height?: number;
+  checkMark?: boolean;
+  /** The side inset of the row's container: the row scrolls out to the screen's edges, starting in line with it. */
+  inset?: number;
+}) {
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        flexShrink: 0,
+        margin: `0 -${inset}px`,
+        padding: `0 ${inset}px`,
+        scrollPaddingInline: inset,
+      }}
+    >
+      {chips.map((chip, index) => {
+        const selected = isSelected(chip);
+        return (
+          <Chip
+            // Names from the backend may repeat.
+            key={index}
+            clickable
+            aria-pressed={selected}
+            onClick={() => onSelect(chip.value)}
+            icon={selected && checkMark ? <Check /> : undefined}
+            label={chip.icon === undefined ? chip.label : `${chip.icon} ${chip.label}`}
+            sx={{
+              height,
+              flexShrink: 0,
+              px: 0.5,
+              backgroundColor: selected ? palette.primary : white,
+              borderColor: selected ? palette.primary : palette.line,
+              color: selected ? white : palette.ink,
+              '&&:hover, &&.Mui-focusVisible': { backgroundColor: selected ? palette.primary : white },
+              '& .MuiChip-label': { fontSize: 12.5, fontWeight: 600 },
+              '& .MuiChip-icon': { color: white, fontSize: 18, ml: 0.5, mr: -0.5 },
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
