@@ -104,7 +104,7 @@ export function AssistantScreen() {
               color: palette.ink,
               fontSize: 13,
               fontWeight: 600,
-              '&:hover': { backgroundColor: white },
+              '&.MuiChip-clickable:hover': { backgroundColor: white },
             }}
           />
         ))}
