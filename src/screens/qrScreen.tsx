@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { ApiClient, type ResultMap } from '../core/apiClient';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { isJsonObject, parseInteger, textForm } from '../core/json';
@@ -144,18 +144,20 @@ function useDocumentVisible(): boolean {
   return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
 }
 
-/** The size of the element `ref` points at, following its changes. */
+/** The size of the element the returned ref is given, following its changes. */
 function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const observer = useRef<ResizeObserver | null>(null);
-  const ref = (element: HTMLElement | null) => {
+  const ref = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
+    observer.current = null;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(([entry]) =>
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
-    );
+    observer.current = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
     observer.current.observe(element);
-  };
+  }, []);
   return [ref, size];
 }
 
