@@ -20,22 +20,35 @@ function row(name: string, value: number, baseline: number, unit: string): void 
   console.log(`${name.padEnd(38)} ${value.toFixed(1).padStart(10)} ${unit.padEnd(6)} baseline ${baseline.toFixed(1).padStart(10)}  ratio ${ratio}`);
 }
 
-function assetSizes(dir: string): { raw: number; gzip: number } {
+function sizesOf(paths: readonly string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
+  for (const path of paths) {
+    const bytes = readFileSync(path);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+function assetSizes(dir: string): { raw: number; gzip: number } {
+  const paths: string[] = [];
   const walk = (folder: string): void => {
     for (const entry of readdirSync(folder)) {
       const path = join(folder, entry);
       if (statSync(path).isDirectory()) walk(path);
-      else if (['.js', '.css'].includes(extname(path))) {
-        const bytes = readFileSync(path);
-        raw += bytes.length;
-        gzip += gzipSync(bytes).length;
-      }
+      else if (['.js', '.css'].includes(extname(path))) paths.push(path);
     }
   };
   walk(dir);
-  return { raw, gzip };
+  return sizesOf(paths);
+}
+
+/** The scripts and styles that the page itself names: what the first screen waits for, lazily loaded pages left out. */
+function firstScreenSizes(dir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => join(dir, match[1]));
+  return sizesOf(named);
 }
 
 async function bundle(baselineDir: string): Promise<void> {
@@ -45,6 +58,11 @@ async function bundle(baselineDir: string): Promise<void> {
   console.log('\n# Bundle (JS and CSS of the first load)');
   row('raw', app.raw / 1024, base.raw / 1024, 'KiB');
   row('gzip', app.gzip / 1024, base.gzip / 1024, 'KiB');
+  const appFirst = firstScreenSizes(join(root, 'dist'));
+  const baseFirst = firstScreenSizes(baselineDir);
+  console.log('\n# First screen (the JS and CSS that index.html names)');
+  row('raw', appFirst.raw / 1024, baseFirst.raw / 1024, 'KiB');
+  row('gzip', appFirst.gzip / 1024, baseFirst.gzip / 1024, 'KiB');
 }
 
 /** Milliseconds from spawning a command to its first HTTP answer on `port`. */

@@ -30,7 +30,23 @@ if (chromiumPath === null && process.env.CI === 'true') {
 /** A describe block that runs only where a browser is available (always under CI). */
 export const describeInBrowser = chromiumPath === null ? describe.skip : describe;
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /**
+   * A camera that shows a y4m video; `allowed` false refuses every page the
+   * camera, as a visitor who denies the permission does.
+   */
+  fakeCamera?: { video: string; allowed: boolean };
+}
+
+export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promise<Browser> {
+  const cameraArgs =
+    fakeCamera === undefined
+      ? []
+      : [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${fakeCamera.video}`,
+          ...(fakeCamera.allowed ? ['--use-fake-ui-for-media-stream'] : []),
+        ];
   return chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
@@ -41,6 +57,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...cameraArgs,
     ],
   });
 }

@@ -16,6 +16,7 @@ import { resolveInside, sendFile } from './http/staticFiles';
 import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
+import { qrPictureRoutes } from './routes/qrPictureRoutes';
 
 export interface ServerOptions {
   dataDir: string;
@@ -135,7 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const route = contractRoutes(app, authenticator(sessions));
   authRoutes(route, { db, sessions, now, createRateLimit: app.createRateLimit });
   destinationRoutes(route, db, now);
-  contentRoutes(route, { db, publicOrigin: options.publicOrigin?.replace(/\/+$/, '') ?? null });
+  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? null;
+  contentRoutes(route, { db, publicOrigin });
+  qrPictureRoutes(app, { db, publicOrigin });
 
   app.get('/uploads/*', (request, reply) => {
     const file = resolveInside(uploadsDir, rawPath(request).slice('/uploads/'.length));

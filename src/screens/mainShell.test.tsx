@@ -1,8 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useNavigator, type Navigator } from '../platform/navigator';
 import { renderPage, testStores } from '../testing/frameFixtures';
-import { MainShell } from './mainShell';
+import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
 afterEach(cleanup);
 
@@ -59,5 +60,39 @@ describe('the main shell', () => {
     // The same element: the page was hidden, not unmounted and made again.
     expect(screen.getByRole('heading', { name: 'Jelajah' })).toBe(heading);
     expect(stores.destinations.loads).toHaveLength(2);
+  });
+
+  it('lets a page pushed over it close the pages and select a tab; a fresh shell starts on "Jelajah"', async () => {
+    const user = userEvent.setup();
+    let navigator: Navigator | undefined;
+    function Capture() {
+      navigator = useNavigator();
+      return null;
+    }
+    function PushedPage() {
+      const pages = useNavigator();
+      const toAgenda = () => {
+        pages.popToFirst();
+        selectShellTab(agendaTab);
+      };
+      return <button onClick={toAgenda}>Ke agenda</button>;
+    }
+    renderPage(
+      <>
+        <MainShell />
+        <Capture />
+      </>,
+    );
+    await user.click(screen.getByRole('tab', { name: 'Profil' }));
+    act(() => void navigator!.push(<PushedPage />));
+    await user.click(screen.getByRole('button', { name: 'Ke agenda' }));
+    expect(screen.queryByRole('button', { name: 'Ke agenda' })).toBeNull();
+    expect(selectedTab()).toBe('Agenda');
+    expect(visiblePanel()).toBe('Agenda');
+
+    act(() => navigator!.goHome());
+    expect(selectedTab()).toBe('Jelajah');
+    act(() => selectShellTab(3));
+    expect(selectedTab()).toBe('Favorit');
   });
 });

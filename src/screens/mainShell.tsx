@@ -10,8 +10,9 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
+import { ObservableValue, useObservable } from '../core/observable';
 import { MessageBarHost } from '../widgets/messageBar';
 import { AgendaScreen } from './agendaScreen';
 import { FavoritesScreen } from './favoritesScreen';
@@ -34,13 +35,34 @@ const tabs: readonly Tab[] = [
   { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen /> },
 ];
 
+/** The index of the agenda tab. */
+export const agendaTab = 2;
+
+/** The selected tab of the shell on screen; pages pushed over it reach it through `selectShellTab`. */
+let shownShellTab: ObservableValue<number> | null = null;
+
+/** Selects a tab of the shell on screen, for a page that sends the visitor back to it. */
+export function selectShellTab(index: number): void {
+  if (shownShellTab !== null) shownShellTab.value = index;
+}
+
 /**
  * The five tab pages behind the tab bar. All five are created with the shell
  * and stay mounted while hidden, so each keeps its state and its first load
  * starts at once.
  */
 export function MainShell() {
-  const [selected, setSelected] = useState(0);
+  const [tab] = useState(() => new ObservableValue(0));
+  const selected = useObservable(tab).value;
+  const setSelected = (index: number) => {
+    tab.value = index;
+  };
+  useEffect(() => {
+    shownShellTab = tab;
+    return () => {
+      if (shownShellTab === tab) shownShellTab = null;
+    };
+  }, [tab]);
   const pageId = useId();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, newPhone, screenshot, useBackendAndBrowser, type Backend } from './harness';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/**
+ * A one-frame y4m video (4:2:0) for Chromium's fake camera: `text` as a QR
+ * code in the middle of a light frame, or the light frame alone.
+ */
+function cameraVideo(path: string, text: string | null): string {
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const scale = 6;
+    const side = (modules.size + 8) * scale;
+    const left = Math.floor((WIDTH - side) / 2) + 4 * scale;
+    const top = Math.floor((HEIGHT - side) / 2) + 4 * scale;
+    for (let row = 0; row < modules.size; row++) {
+      for (let column = 0; column < modules.size; column++) {
+        if (!modules.get(row, column)) continue;
+        for (let y = 0; y < scale; y++) luma.fill(16, (top + row * scale + y) * WIDTH + left + column * scale, (top + row * scale + y) * WIDTH + left + (column + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]));
+  return path;
+}
+
+async function destinationIdOf(backend: Backend, code: string): Promise<number> {
+  const reply = (await (await fetch(`${backend.url}/api/qr/${code}`)).json()) as { data: { destination: { id: number } } };
+  return reply.data.destination.id;
+}
+
+/** Resolves once the camera view shows moving pictures. */
+async function cameraShowing(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('video[aria-label="Kamera"]');
+    return video !== null && video.readyState >= 2 && !video.paused && video.videoWidth > 0;
+  });
+}
+
+const topHeading = (page: Page) => page.locator('[data-page="top"] h1');
+
+describeInBrowser('QR codes in a phone', () => {
+  const shared = useBackendAndBrowser();
+  const folder = mkdtempSync(join(tmpdir(), 'rivana-camera-'));
+  let scanning: Browser;
+  let emptyView: Browser;
+  let refused: Browser;
+  beforeAll(async () => {
+    [scanning, emptyView, refused] = await Promise.all([
+      launchBrowser({ fakeCamera: { video: cameraVideo(join(folder, 'site.y4m'), 'RVN-PNT-001'), allowed: true } }),
+      launchBrowser({ fakeCamera: { video: cameraVideo(join(folder, 'empty.y4m'), null), allowed: true } }),
+      launchBrowser({ fakeCamera: { video: cameraVideo(join(folder, 'refused.y4m'), null), allowed: false } }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([scanning?.close(), emptyView?.close(), refused?.close()]);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reads the fake camera\'s code with the WebAssembly reader from our origin, loaded with the screen, and opens it once', async () => {
+    const id = await destinationIdOf(shared.backend, 'RVN-PNT-001');
+    const context = await newPhone(scanning);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+
+    await page.goto(`${shared.backend.url}/asisten`);
+    await page.getByRole('textbox', { name: 'Pertanyaan' }).fill('scan qr');
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
+    expect(asked.filter((url) => url.endsWith('.wasm') || url.includes('/ponyfill'))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Buka Pindai QR' }).click();
+    await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
+    await expect.poll(() => topHeading(page).textContent()).toBe('Destinasi');
+    expect(asked.filter((url) => new URL(url).pathname.startsWith('/api/qr/'))).toEqual([
+      `${shared.backend.url}/api/qr/RVN-PNT-001`,
+    ]);
+    const wasm = asked.filter((url) => url.endsWith('.wasm'));
+    expect(wasm).toHaveLength(1);
+    expect(wasm[0].startsWith(`${shared.backend.url}/assets/zxing_reader-`)).toBe(true);
+    expect(asked.every((url) => url.startsWith(shared.backend.url))).toBe(true);
+    // Shell, assistant, QR screen and one destination page.
+    expect(await page.locator('[data-page]').count()).toBe(4);
+
+    // Back on the QR screen the same code stays in view but does not open again.
+    await page.goBack();
+    await page.waitForURL(`${shared.backend.url}/qr`);
+    await cameraShowing(page);
+    await expect.poll(() => topHeading(page).textContent()).toBe('Pindai QR');
+    expect(await page.getByRole('button', { name: /senter/ }).count()).toBe(0);
+    await screenshot(page, 'qr-camera');
+    expect(await page.locator('[data-page]').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('checks a typed code with blanks around it, and tells an unknown code', async () => {
+    const id = await destinationIdOf(shared.backend, 'RVN-BTG-001');
+    const context = await newPhone(emptyView);
+    const page = await context.newPage();
+    await page.goto(`${shared.backend.url}/qr`);
+    await cameraShowing(page);
+    const field = page.getByRole('textbox', { name: 'Kode QR' });
+
+    await field.fill('  RVN-TIDAK-ADA ');
+    await field.press('Enter');
+    await page.getByRole('alert').getByText('Kode QR tidak dikenali.').waitFor();
+    await screenshot(page, 'qr-unknown-code');
+
+    await field.fill('   RVN-BTG-001   ');
+    await page.getByRole('button', { name: 'Cek' }).click();
+    await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
+    await context.close();
+  });
+
+  it('says so in the camera area when the camera is refused, and a typed code still works', async () => {
+    const id = await destinationIdOf(shared.backend, 'RVN-ALM-001');
+    const context = await newPhone(refused);
+    const page = await context.newPage();
+    await page.goto(`${shared.backend.url}/qr`);
+    await page.getByText('Akses kamera ditolak.', { exact: false }).waitFor();
+    await screenshot(page, 'qr-camera-refused');
+    await page.getByRole('textbox', { name: 'Kode QR' }).fill('RVN-ALM-001');
+    await page.getByRole('button', { name: 'Cek' }).click();
+    await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
+    await context.close();
+  });
+
+  it('lands a site link opened in a fresh browser on its destination, with the QR screen beneath', async () => {
+    const id = await destinationIdOf(shared.backend, 'RVN-ATJ-002');
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    await page.goto(`${shared.backend.url}/qr/RVN-ATJ-002`);
+    await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
+    await expect.poll(() => topHeading(page).textContent()).toBe('Destinasi');
+
+    await page.goBack();
+    await expect.poll(() => topHeading(page).textContent()).toBe('Pindai QR');
+    expect(page.url()).toBe(`${shared.backend.url}/qr/RVN-ATJ-002`);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();
+
+    // An unknown site code shows the QR screen with the message.
+    await page.goto(`${shared.backend.url}/qr/RVN-TIDAK-ADA`);
+    await page.getByRole('alert').getByText('Kode QR tidak dikenali.').waitFor();
+    expect(page.url()).toBe(`${shared.backend.url}/qr/RVN-TIDAK-ADA`);
+    await context.close();
+  });
+});
