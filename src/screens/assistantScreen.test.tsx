@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { renderPage } from '../testing/frameFixtures';
@@ -101,17 +101,18 @@ describe('the assistant', () => {
   });
 
   it.each([
-    ['destinasi', 'Buka Daftar Destinasi', 'Jelajah Destinasi'],
-    ['kopi', 'Buka Kuliner & UMKM', 'Kuliner & UMKM'],
-    ['sejarah', 'Buka Budaya', 'Budaya'],
-    ['bandara', 'Buka Transportasi & Keselamatan', 'Transportasi & Keselamatan'],
-    ['scan', 'Buka Pindai QR', 'Pindai QR'],
-  ])('"%s" links to a page with "%s"', async (question, label, heading) => {
+    ['destinasi', 'Buka Daftar Destinasi', '/jelajah'],
+    ['kopi', 'Buka Kuliner & UMKM', '/umkm'],
+    ['sejarah', 'Buka Budaya', '/budaya'],
+    ['bandara', 'Buka Transportasi & Keselamatan', '/transportasi'],
+    ['scan', 'Buka Pindai QR', '/qr'],
+  ])('"%s" links to a page with "%s"', async (question, label, path) => {
     openAssistant();
     ask(question);
     act(() => vi.advanceTimersByTime(350));
     vi.useRealTimers();
     tap(label);
-    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+    await waitFor(() => expect(location.pathname).toBe(path));
+    expect(screen.queryByRole('log')).toBeNull();
   });
 });
