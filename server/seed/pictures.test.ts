@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoFolder } from '../db/seed';
 import { demoPictures, drawPicture, writePictures } from './pictures';
+import { encodePng } from './png';
 import type { PictureSeed } from './types';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -74,6 +76,17 @@ describe('drawPicture', () => {
     const same = (x: Uint8Array, y: Uint8Array) => Buffer.from(x).equals(Buffer.from(y));
     expect(same(drawPicture(a), drawPicture(a))).toBe(true);
     expect(same(drawPicture({ ...b, top: a.top, bottom: a.bottom }), drawPicture(a))).toBe(false);
+  });
+});
+
+describe('the demo folder', () => {
+  it('holds exactly the pictures that the drawing draws, byte for byte', () => {
+    const pictures = filesBelow(demoFolder).filter((f) => !f.endsWith('.json'));
+    expect(pictures).toEqual(demoPictures.map((p) => p.path).sort());
+    for (const p of demoPictures) {
+      const drawn = Buffer.from(encodePng(p.width, p.height, drawPicture(p)));
+      expect(drawn.equals(readFileSync(join(demoFolder, p.path))), p.path).toBe(true);
+    }
   });
 });
 
