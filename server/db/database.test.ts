@@ -2,6 +2,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadContent } from '../content/contentChecks';
+import { importContent } from '../content/contentImport';
+import { writeOfficeContent } from '../testing/officeContent';
 import { migrations } from './migrations';
 import { migrate, openDatabase } from './database';
 import { demoSeed, seedOnce } from './seed';
@@ -60,6 +63,16 @@ describe('the database of a data folder', () => {
     migrate(db);
     expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(false);
     expect(db.prepare('SELECT key FROM settings').pluck().all()).toEqual(['content_imported_at']);
+    db.close();
+  });
+
+  it('is not seeded with the demo when an office imported its content before the first start', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    const office = loadContent(writeOfficeContent(join(dataDir, '..', 'kantor'))).loaded!;
+    importContent(db, office, join(dataDir, 'uploads'));
+    expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(false);
+    expect(count(db, 'destinations')).toBe(2);
     db.close();
   });
 
