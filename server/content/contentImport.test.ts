@@ -3,6 +3,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/core/json';
+import { Destination } from '../../src/models/destination';
+import { Event } from '../../src/models/event';
 import { openDatabase, type Database } from '../db/database';
 import { demoFolder, demoSeed, seedOnce } from '../db/seed';
 import { officeContent, writeOfficeContent, type ContentJson } from '../testing/officeContent';
@@ -133,6 +136,39 @@ describe('a round trip', () => {
     writeFileSync(join(folder, 'content.schema.json'), '{}');
     expect(() => exportContent(db, join(dataDir, 'uploads'), join(folder, 'konten.json'))).toThrow(/content\.schema\.json is already there/);
     expect(readdirSync(folder).sort()).toEqual(['catatan.txt', 'content.schema.json']);
+  });
+});
+
+describe('a content of only the keys that must be there', () => {
+  it('imports, and every public reply succeeds and reads as the records of the app', async () => {
+    const office = officeContent();
+    const minimal = {
+      settings: {},
+      districts: office.districts,
+      categories: office.categories,
+      destinations: [{ slug: 'pantai-sentara', name: 'Pantai Sentara', category_id: 1, qr_code: 'STR-1' }],
+      events: [{ slug: 'pasar-malam', title: 'Pasar Malam', category: 'Kuliner', schedule: 'Setiap Sabtu malam' }],
+      cultures: [{ slug: 'sejarah', title: 'Sejarah', category: 'Sejarah', excerpt: 'Kota tua.' }],
+      culture_categories: ['Sejarah'],
+      umkm: [{ slug: 'kopi', name: 'Kopi', type: 'Kuliner', description: 'Kopi tubruk.', address: 'Jl. Pelabuhan 1', kecamatan: 'Sentara Kota' }],
+      services: [{ type: 'atm', slug: 'atm', name: 'ATM' }],
+    };
+    const path = join(tempDir('minimal'), 'content.json');
+    writeFileSync(path, JSON.stringify(minimal));
+    const dataDir = tempDir('data');
+    importContent(open(dataDir), loaded(path), join(dataDir, 'uploads'));
+
+    const server = await startTestServer({ dataDir });
+    cleanup.push(() => server.close());
+    const data = async (url: string) => {
+      const reply = await server.request<unknown>({ url: `/api${url}` });
+      expect(reply.body.success, url).toBe(true);
+      return reply.body.data;
+    };
+    for (const url of ['/config', '/destinations/featured', '/destinations/1', '/qr/str-1', '/wilayah', '/cultures', '/umkm', '/services']) await data(url);
+    expect((await data('/destinations')) as JsonObject[]).toHaveLength(1);
+    for (const json of (await data('/destinations')) as JsonObject[]) expect(Destination.fromJson(json).badges).toEqual([]);
+    for (const json of (await data('/events')) as JsonObject[]) expect(Event.fromJson(json)).toMatchObject({ startDate: 'Setiap Sabtu malam', highlights: [] });
   });
 });
 
