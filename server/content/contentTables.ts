@@ -69,10 +69,12 @@ export function readContent(db: Database): Content {
   return content as unknown as Content;
 }
 
+const insertSql = (kind: RecordKind, columns: string[]) =>
+  `INSERT INTO ${kind} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+
 function insertAll(db: Database, kind: RecordKind, records: ContentRecord[], extra: (index: number) => Row = () => ({})): void {
   const fields = storedFields(db, kind);
-  const columns = [...fields.map((f) => f.name), ...Object.keys(extra(0))];
-  const insert = db.prepare(`INSERT INTO ${kind} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+  const insert = db.prepare(insertSql(kind, [...fields.map((f) => f.name), ...Object.keys(extra(0))]));
   records.forEach((record, index) => insert.run({ ...rowOf(fields, record), ...extra(index) }));
 }
 
@@ -91,7 +93,7 @@ function replaceDestinations(db: Database, destinations: ContentRecord[]): numbe
   const fields = storedFields(db, 'destinations');
   const columns = fields.map((f) => f.name);
   const upsert = db.prepare(
-    `INSERT INTO destinations (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})
+    `${insertSql('destinations', columns)}
      ON CONFLICT (id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
   );
   for (const destination of destinations) upsert.run(rowOf(fields, destination));
