@@ -30,15 +30,12 @@ const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, mon
 
 /** The schema's date pattern lets through days and hours that no calendar has. */
 function checkCalendar(value: unknown, place: string, problems: Problem[]): unknown {
-  const [year, month, day, hour = 0, minute = 0, second = 0] = (
+  const [, year, month, day, hour = 0, minute = 0, second = 0] = (
     /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(value as string) ?? []
-  )
-    .slice(1)
-    .filter((part) => part !== undefined)
-    .map(Number);
-  const valid =
-    month! >= 1 && month! <= 12 && day! >= 1 && day! <= daysInMonth(year!, month!) && hour <= 23 && minute <= 59 && second <= 59;
-  if (valid) return value;
+  ).map((part) => (part === undefined ? undefined : Number(part)));
+  if (month! >= 1 && month! <= 12 && day! >= 1 && day! <= daysInMonth(year!, month!) && hour <= 23 && minute <= 59 && second <= 59) {
+    return value;
+  }
   problems.push({ place, message: 'not a date' });
   return undefined;
 }
