@@ -2,8 +2,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadContent } from '../content/contentChecks';
+import { importContent } from '../content/contentImport';
+import { writeOfficeContent } from '../testing/officeContent';
 import { migrations } from './migrations';
-import { openDatabase } from './database';
+import { migrate, openDatabase } from './database';
 import { demoSeed, seedOnce } from './seed';
 
 const dirs: string[] = [];
@@ -26,7 +29,7 @@ describe('the database of a data folder', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(true);
     expect(count(db, 'destinations')).toBe(demoSeed.content.destinations.length);
-    expect(existsSync(join(dataDir, 'uploads', demoSeed.content.appLogo))).toBe(true);
+    expect(existsSync(join(dataDir, 'uploads', demoSeed.content.appLogo!))).toBe(true);
     db.prepare("INSERT INTO users (name, email, email_key, password_hash, role, created_at) VALUES ('A', 'a@b.id', 'a@b.id', 'x', 'wisatawan', 0)").run();
     db.close();
 
@@ -37,15 +40,39 @@ describe('the database of a data folder', () => {
     again.close();
   });
 
-  it('leaves no content behind when seeding fails half-way, and seeds on the next start', () => {
+  it('leaves no content and no picture behind when seeding fails half-way, and seeds on the next start', () => {
     const dataDir = freshDir();
     const db = openDatabase(dataDir);
-    const failing = { content: demoSeed.content, writePictures: () => { throw new Error('disk full'); } };
-    expect(() => seedOnce(db, join(dataDir, 'uploads'), failing)).toThrow('disk full');
+    const { loaded } = demoSeed;
+    const vanished = new Map([...loaded.pictures, ['settings/gone.png', join(dataDir, 'gone.png')]]);
+    const failing = { ...demoSeed, loaded: { ...loaded, pictures: vanished } };
+    expect(() => seedOnce(db, join(dataDir, 'uploads'), failing)).toThrow(/ENOENT/);
     expect(count(db, 'destinations')).toBe(0);
     expect(count(db, 'settings')).toBe(0);
+    expect(readdirSync(dataDir).filter((name) => !name.startsWith('rivana.db'))).toEqual([]);
     expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(true);
     expect(readdirSync(join(dataDir, 'uploads')).length).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('moves the mark of a demo seeded by an older server to the mark of imported content', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    db.pragma('user_version = 1');
+    db.exec("DROP INDEX destinations_by_qr_code; INSERT INTO settings (key, value) VALUES ('demo_seeded_at', '2026-01-01')");
+    migrate(db);
+    expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(false);
+    expect(db.prepare('SELECT key FROM settings').pluck().all()).toEqual(['content_imported_at']);
+    db.close();
+  });
+
+  it('is not seeded with the demo when an office imported its content before the first start', () => {
+    const dataDir = freshDir();
+    const db = openDatabase(dataDir);
+    const office = loadContent(writeOfficeContent(join(dataDir, '..', 'kantor'))).loaded!;
+    importContent(db, office, join(dataDir, 'uploads'));
+    expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(false);
+    expect(count(db, 'destinations')).toBe(2);
     db.close();
   });
 

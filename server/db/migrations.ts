@@ -157,4 +157,12 @@ export const migrations: ((db: Database) => void)[] = [
         PRIMARY KEY (user_id, destination_id)
       );
     `),
+  // The QR screen looks codes up without letter case, so two codes may not differ
+  // only in it; codes hold only ASCII letters, where lower() folds all. Every
+  // import now marks a database as filled, the demo seed's as well.
+  (db) =>
+    db.exec(`
+      CREATE UNIQUE INDEX destinations_by_qr_code ON destinations(lower(qr_code));
+      UPDATE settings SET key = 'content_imported_at' WHERE key = 'demo_seeded_at';
+    `),
 ];

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { demoContent } from './demoContent';
-import { demoPictures, uploadsPath } from './pictures';
+import { uploadsPath } from '../content/picturePaths';
+import { demoSeed } from '../db/seed';
+import { demoPictures } from './pictures';
 import type { DistrictSeed } from './types';
 
+const demoContent = demoSeed.content;
 const { districts, categories, destinations, events, cultures, cultureCategories, umkm, services } = demoContent;
 
 /** All rings of a district, outer rings and holes alike, as the map reads them. */

@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoPictures, drawPicture, uploadsPath, writePictures } from './pictures';
+import { demoFolder } from '../db/seed';
+import { demoPictures, drawPicture, writePictures } from './pictures';
+import { encodePng } from './png';
 import type { PictureSeed } from './types';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -24,17 +26,6 @@ function filesBelow(dir: string): string[] {
     .filter((f) => statSync(join(dir, f)).isFile())
     .sort();
 }
-
-describe('uploadsPath', () => {
-  it.each([
-    ['/uploads/destinations/a.png', 'destinations/a.png'],
-    ['uploads/destinations/a.png', 'destinations/a.png'],
-    ['destinations/a.png', 'destinations/a.png'],
-    ['/destinations/a.png', '/destinations/a.png'],
-  ])('%s is %s below uploads', (stored, expected) => {
-    expect(uploadsPath(stored)).toBe(expected);
-  });
-});
 
 describe('demoPictures', () => {
   it('name each file once, as a relative PNG path without an uploads prefix', () => {
@@ -88,6 +79,17 @@ describe('drawPicture', () => {
   });
 });
 
+describe('the demo folder', () => {
+  it('holds exactly the pictures that the drawing draws, byte for byte', () => {
+    const pictures = filesBelow(demoFolder).filter((f) => !f.endsWith('.json'));
+    expect(pictures).toEqual(demoPictures.map((p) => p.path).sort());
+    for (const p of demoPictures) {
+      const drawn = Buffer.from(encodePng(p.width, p.height, drawPicture(p)));
+      expect(drawn.equals(readFileSync(join(demoFolder, p.path))), p.path).toBe(true);
+    }
+  });
+});
+
 describe('writePictures', () => {
   it('writes every demo picture as a PNG of its size, and nothing else', () => {
     const uploads = join(freshDir(), 'data', 'uploads');
@@ -105,7 +107,7 @@ describe('writePictures', () => {
   it.each(['../outside.png', 'a/../../outside.png', '/tmp/outside.png', ''])('refuses the path %j', (path) => {
     const uploads = join(freshDir(), 'uploads');
     const picture: PictureSeed = { path, width: 8, height: 8, top: 0, bottom: 0xffffff, motif: 'service' };
-    expect(() => writePictures(uploads, [picture])).toThrow(/leaves the uploads folder/);
+    expect(() => writePictures(uploads, [picture])).toThrow(/leaves the folder/);
     expect(readdirSync(workDir!)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // The demo pictures: one simple illustration per picture that the demo content
-// names, drawn into an RGBA raster and written as PNG below the uploads folder.
+// names, drawn into an RGBA raster and written as PNG. The demo folder keeps
+// them as files; drawDemoPictures.ts draws them anew for a changed demo.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve, isAbsolute } from 'node:path';
-import { demoContent } from './demoContent';
+import { uploadsPath } from '../content/picturePaths';
+import { demoSeed } from '../db/seed';
 import { encodePng } from './png';
-import type { DemoContent, PictureSeed } from './types';
+import type { Content, PictureSeed } from './types';
 
 type Motif = PictureSeed['motif'];
 type Point = [number, number];
@@ -57,17 +59,10 @@ const PALETTES: Record<Motif, Array<[number, number]>> = {
   logo: [[0x00a896, 0x00776b]],
 };
 
-/** The path below uploads of a picture path in any of its stored forms. */
-export function uploadsPath(stored: string): string {
-  if (stored.startsWith('/uploads/')) return stored.slice('/uploads/'.length);
-  if (stored.startsWith('uploads/')) return stored.slice('uploads/'.length);
-  return stored;
-}
-
 const CATEGORY_MOTIFS: Record<number, Motif> = { 1: 'beach', 2: 'fort', 3: 'culture', 4: 'nature', 5: 'waterfall' };
 
 /** Every picture that `content` names, once each, in the order first named. */
-export function picturesOf(content: DemoContent): PictureSeed[] {
+export function picturesOf(content: Content): PictureSeed[] {
   const seeds = new Map<string, PictureSeed>();
   const turns = new Map<Motif, number>();
   const add = (stored: string | null, motif: Motif) => {
@@ -93,7 +88,7 @@ export function picturesOf(content: DemoContent): PictureSeed[] {
   return [...seeds.values()];
 }
 
-export const demoPictures: PictureSeed[] = picturesOf(demoContent);
+export const demoPictures: PictureSeed[] = picturesOf(demoSeed.content);
 
 function mix(a: number, b: number, t: number): number {
   const r = ((a >> 16) & 255) + (((b >> 16) & 255) - ((a >> 16) & 255)) * t;
@@ -608,14 +603,14 @@ export function drawPicture(seed: PictureSeed): Uint8Array {
   return raster.data;
 }
 
-/** Writes every demo picture below `uploadsDir`, creating folders as needed. */
-export function writePictures(uploadsDir: string, pictures: PictureSeed[] = demoPictures): void {
-  const root = resolve(uploadsDir);
+/** Writes every demo picture below `folder`, creating folders as needed. */
+export function writePictures(folder: string, pictures: PictureSeed[] = demoPictures): void {
+  const root = resolve(folder);
   for (const picture of pictures) {
     const target = resolve(root, picture.path);
     const inside = relative(root, target);
     if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
-      throw new Error(`picture path leaves the uploads folder: ${picture.path}`);
+      throw new Error(`picture path leaves the folder: ${picture.path}`);
     }
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, encodePng(picture.width, picture.height, drawPicture(picture)));

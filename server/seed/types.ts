@@ -1,4 +1,5 @@
-// The shapes of the demo content that the seed writes into a new database.
+// The content of the guide as the import writes it into the database and the
+// export reads it back; the content files hold the same fields in snake case.
 // Picture fields hold paths below the uploads folder ("destinations/x.png"),
 // except where a field says it holds a path as the backend stores it.
 
@@ -129,7 +130,7 @@ export interface ServiceSeed {
   verified: boolean;
 }
 
-export interface DemoContent {
+export interface Content {
   districts: DistrictSeed[];
   categories: CategorySeed[];
   destinations: DestinationSeed[];
@@ -139,10 +140,18 @@ export interface DemoContent {
   umkm: UmkmSeed[];
   services: ServiceSeed[];
   /** Path below uploads of the logo picture, for the remote settings. */
-  appLogo: string;
+  appLogo: string | null;
 }
 
-/** A picture the seed draws: where it goes below uploads, and how it looks. */
+/** The kinds whose records a content file may give without an id; the import finds or picks one. */
+export type KindWithOptionalId = 'destinations' | 'events' | 'cultures' | 'umkm' | 'services';
+
+/** Content as a file gives it, before the import settles the missing ids. */
+export type ContentDraft = Omit<Content, KindWithOptionalId> & {
+  [K in KindWithOptionalId]: (Omit<Content[K][number], 'id'> & { id: number | null })[];
+};
+
+/** A demo picture that the drawing draws: where it goes below uploads, and how it looks. */
 export interface PictureSeed {
   path: string;
   width: number;

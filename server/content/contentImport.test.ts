@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/core/json';
+import { Destination } from '../../src/models/destination';
+import { Event } from '../../src/models/event';
+import { openDatabase, type Database } from '../db/database';
+import { demoFolder, demoSeed, seedOnce } from '../db/seed';
+import { officeContent, writeOfficeContent, type ContentJson } from '../testing/officeContent';
+import { bearer, startTestServer, type TestServer } from '../testing/serverFixture';
+import { loadContent, type LoadedContent } from './contentChecks';
+import { exportContent } from './contentExport';
+import { importContent } from './contentImport';
+import { readContent } from './contentTables';
+
+const cleanup: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.splice(0).reverse()) await step();
+});
+
+function tempDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `rivana-${name}-`));
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function open(dataDir: string): Database {
+  const db = openDatabase(dataDir);
+  cleanup.push(() => db.close());
+  return db;
+}
+
+function loaded(path: string): LoadedContent {
+  const { loaded, problems } = loadContent(path);
+  expect(problems).toEqual([]);
+  return loaded!;
+}
+
+const readJson = (path: string): ContentJson => JSON.parse(readFileSync(path, 'utf8')) as ContentJson;
+
+/** Everything an import may touch: the content, the accounts and favourites, and every file of the data folder. */
+function snapshot(db: Database, dataDir: string) {
+  const files: Record<string, string> = {};
+  for (const name of readdirSync(dataDir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dataDir, name);
+    if (statSync(path).isFile() && !name.startsWith('rivana.db')) files[name] = createHash('sha256').update(readFileSync(path)).digest('hex');
+  }
+  return {
+    content: readContent(db),
+    users: db.prepare('SELECT * FROM users').all(),
+    sessions: db.prepare('SELECT * FROM sessions').all(),
+    favorites: db.prepare('SELECT * FROM favorites ORDER BY rowid').all(),
+    files,
+  };
+}
+
+describe('an import into a database in use', () => {
+  let server: TestServer;
+
+  async function favoriteIds(token: string): Promise<number[]> {
+    const reply = await server.request<{ id: number }[]>({ url: '/api/favorites', headers: bearer(token) });
+    return reply.body.data!.map((d) => d.id);
+  }
+
+  it('keeps accounts, sessions and favourites, and removes only the favourites of destinations that are gone', async () => {
+    server = await startTestServer();
+    cleanup.push(() => server.close());
+    const [ani, budi] = [await server.register(), await server.register()];
+    for (const [token, id] of [[ani.token, 1], [ani.token, 2], [ani.token, 3], [budi.token, 2]] as const) {
+      await server.request({ method: 'POST', url: `/api/destinations/${id}/favorite`, headers: bearer(token) });
+    }
+
+    // The office edits an export: one destination gone, one renamed, one without its id,
+    // two that swap their QR codes, and a new one.
+    const db = open(server.dataDir);
+    const folder = join(tempDir('edit'), 'konten');
+    exportContent(db, join(server.dataDir, 'uploads'), folder);
+    const file = readJson(join(folder, 'destinations.json'));
+    const byId = (id: number) => file.destinations.find((d: ContentJson) => d.id === id);
+    byId(1).name = 'Pantai Sinora Indah';
+    delete byId(3).id;
+    [byId(4).qr_code, byId(5).qr_code] = [byId(5).qr_code, byId(4).qr_code];
+    file.destinations = file.destinations.filter((d: ContentJson) => d.id !== 2);
+    file.destinations.push({ slug: 'pantai-baru', name: 'Pantai Baru', category_id: 1, kecamatan: 'Lembora', qr_code: 'RVN-PNT-099' });
+    writeFileSync(join(folder, 'destinations.json'), JSON.stringify(file));
+
+    const report = importContent(db, loaded(folder), join(server.dataDir, 'uploads'));
+    const count = demoSeed.content.destinations.length;
+    expect(report.changes.destinations).toEqual({ added: 1, updated: 3, removed: 1, unchanged: count - 4 });
+    expect(report.changes.events).toEqual({ added: 0, updated: 0, removed: 0, unchanged: demoSeed.content.events.length });
+    expect(report.favoritesRemoved).toBe(2);
+
+    expect(await favoriteIds(ani.token)).toEqual([3, 1]);
+    expect(await favoriteIds(budi.token)).toEqual([]);
+    const qr = await server.request<{ destination: { id: number } }>({ url: '/api/qr/RVN-PNT-004' });
+    expect(qr.body.data!.destination.id).toBe(5);
+    const added = await server.request<{ slug: string }>({ url: `/api/destinations/${count + 1}` });
+    expect(added.body.data!.slug).toBe('pantai-baru');
+    expect((await server.request({ url: '/api/destinations/2' })).status).toBe(404);
+  });
+});
+
+describe('a round trip', () => {
+  it('imports, exports and imports again to the same content, in a folder and in one file', () => {
+    const first = tempDir('first');
+    const db = open(first);
+    expect(seedOnce(db, join(first, 'uploads'))).toBe(true);
+    const demo = readContent(db);
+    expect(demo).toEqual(demoSeed.content);
+
+    for (const target of ['konten', 'konten.json']) {
+      const exported = join(tempDir('export'), target);
+      expect(exportContent(db, join(first, 'uploads'), exported).problems).toEqual([]);
+      const second = tempDir('second');
+      const again = open(second);
+      importContent(again, loaded(exported), join(second, 'uploads'));
+      expect(readContent(again)).toEqual(demo);
+      expect(readdirSync(join(second, 'uploads'), { recursive: true }).sort()).toEqual(
+        readdirSync(join(first, 'uploads'), { recursive: true }).sort(),
+      );
+    }
+
+    const unchanged = importContent(db, loaded(demoFolder), join(first, 'uploads'));
+    expect(Object.values(unchanged.changes).every((c) => c.added + c.updated + c.removed === 0)).toBe(true);
+  });
+
+  it('writes over nothing when exporting', () => {
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    seedOnce(db, join(dataDir, 'uploads'));
+    const folder = tempDir('busy');
+    writeFileSync(join(folder, 'catatan.txt'), 'milik kantor');
+    expect(() => exportContent(db, join(dataDir, 'uploads'), folder)).toThrow(/not empty/);
+    writeFileSync(join(folder, 'content.schema.json'), '{}');
+    expect(() => exportContent(db, join(dataDir, 'uploads'), join(folder, 'konten.json'))).toThrow(/content\.schema\.json is already there/);
+    expect(readdirSync(folder).sort()).toEqual(['catatan.txt', 'content.schema.json']);
+  });
+});
+
+describe('a content of only the keys that must be there', () => {
+  it('imports, and every public reply succeeds and reads as the records of the app', async () => {
+    const office = officeContent();
+    const minimal = {
+      settings: {},
+      districts: office.districts,
+      categories: office.categories,
+      destinations: [{ slug: 'pantai-sentara', name: 'Pantai Sentara', category_id: 1, qr_code: 'STR-1' }],
+      events: [{ slug: 'pasar-malam', title: 'Pasar Malam', category: 'Kuliner', schedule: 'Setiap Sabtu malam' }],
+      cultures: [{ slug: 'sejarah', title: 'Sejarah', category: 'Sejarah', excerpt: 'Kota tua.' }],
+      culture_categories: ['Sejarah'],
+      umkm: [{ slug: 'kopi', name: 'Kopi', type: 'Kuliner', description: 'Kopi tubruk.', address: 'Jl. Pelabuhan 1', kecamatan: 'Sentara Kota' }],
+      services: [{ type: 'atm', slug: 'atm', name: 'ATM' }],
+    };
+    const path = join(tempDir('minimal'), 'content.json');
+    writeFileSync(path, JSON.stringify(minimal));
+    const dataDir = tempDir('data');
+    importContent(open(dataDir), loaded(path), join(dataDir, 'uploads'));
+
+    const server = await startTestServer({ dataDir });
+    cleanup.push(() => server.close());
+    const data = async (url: string) => {
+      const reply = await server.request<unknown>({ url: `/api${url}` });
+      expect(reply.body.success, url).toBe(true);
+      return reply.body.data;
+    };
+    for (const url of ['/config', '/destinations/featured', '/destinations/1', '/qr/str-1', '/wilayah', '/cultures', '/umkm', '/services']) await data(url);
+    expect((await data('/destinations')) as JsonObject[]).toHaveLength(1);
+    for (const json of (await data('/destinations')) as JsonObject[]) expect(Destination.fromJson(json).badges).toEqual([]);
+    for (const json of (await data('/events')) as JsonObject[]) expect(Event.fromJson(json)).toMatchObject({ startDate: 'Setiap Sabtu malam', highlights: [] });
+  });
+});
+
+describe('a failing import', () => {
+  function seeded(): { db: Database; dataDir: string } {
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    seedOnce(db, join(dataDir, 'uploads'));
+    db.prepare("INSERT INTO users (name, email, email_key, password_hash, role, created_at) VALUES ('Ani', 'ani@contoh.id', 'ani@contoh.id', 'x', 'wisatawan', 0)").run();
+    db.prepare('INSERT INTO favorites (user_id, destination_id, created_at) VALUES (1, 1, 0), (1, 2, 0)').run();
+    return { db, dataDir };
+  }
+
+  /** The office's content, its logo at the demo logo's path but with other pixels. */
+  function officeOverDemoLogo(): LoadedContent {
+    const folder = tempDir('office');
+    const content = officeContent();
+    content.settings.logo = 'settings/logo.png';
+    writeOfficeContent(folder, content);
+    mkdirSync(join(folder, 'settings'));
+    writeFileSync(join(folder, 'settings', 'logo.png'), readFileSync(join(folder, 'foto', 'kopi.png')));
+    return loaded(join(folder, 'content.json'));
+  }
+
+  it('leaves the database and the uploads as they were when a picture is gone by the time it is copied', () => {
+    const { db, dataDir } = seeded();
+    const before = snapshot(db, dataDir);
+    const office = officeOverDemoLogo();
+    rmSync(office.pictures.get('foto/pantai.png')!);
+    expect(() => importContent(db, office, join(dataDir, 'uploads'))).toThrow(/ENOENT/);
+    expect(snapshot(db, dataDir)).toEqual(before);
+  });
+
+  it('leaves the database and the uploads as they were when the last kind fails to go in', () => {
+    const { db, dataDir } = seeded();
+    const before = snapshot(db, dataDir);
+    db.exec("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON services BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    expect(() => importContent(db, officeOverDemoLogo(), join(dataDir, 'uploads'))).toThrow(/disk is full/);
+    expect(snapshot(db, dataDir)).toEqual(before);
+  });
+});
