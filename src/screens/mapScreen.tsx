@@ -8,7 +8,15 @@ import { useOpenPage } from '../pageRoutes';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { useFirstShown } from '../widgets/firstShown';
-import { BoundaryErrorCard, DistrictPanel, FallbackNotice, LegendChip, LoadingCard, MapChip } from './map/mapOverlays';
+import {
+  BoundaryErrorCard,
+  DistrictPanel,
+  FallbackNotice,
+  LegendChip,
+  LoadingCard,
+  MapChip,
+  mapBackground,
+} from './map/mapOverlays';
 import { fetchRegionMap } from './map/regionMapData';
 
 // MapLibre is the heaviest code of the app: it loads on its own, the first
@@ -68,12 +76,15 @@ export function MapScreen() {
   };
 
   const { _regions, _destinations, _loading, _error, _selected } = state;
+  // On a narrow phone the count chip wraps under the legend rather than cutting either short.
   const chips = (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-      <div style={{ minWidth: 0 }}>{!_loading && _regions.length > 0 && <LegendChip />}</div>
-      <div style={{ minWidth: 0 }}>
-        {!_loading && _destinations.length > 0 && <MapChip>{`${_destinations.length} destinasi ditandai`}</MapChip>}
-      </div>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {!_loading && _regions.length > 0 && <LegendChip />}
+      {!_loading && _destinations.length > 0 && (
+        <div style={{ marginLeft: 'auto', maxWidth: '100%' }}>
+          <MapChip>{`${_destinations.length} destinasi ditandai`}</MapChip>
+        </div>
+      )}
     </div>
   );
 
@@ -96,7 +107,7 @@ export function MapScreen() {
           </Suspense>
         }
       />
-      <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: mapBackground }}>
         {mapShown && (
           <MapViewBoundary>
             <Suspense fallback={null}>

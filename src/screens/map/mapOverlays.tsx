@@ -12,6 +12,9 @@ import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { palette, white, withAlpha } from '../../core/appTheme';
 
+/** Where no tile is drawn. */
+export const mapBackground = '#EAF2F5';
+
 const cardShadow = '0 4px 16px rgba(15, 23, 42, 0.12)';
 
 const card: CSSProperties = {
@@ -81,7 +84,8 @@ export function MapChip({ icon, children }: { icon?: ReactNode; children: string
         border: `1px solid ${palette.line}`,
         backgroundColor: withAlpha(white, 235),
         pointerEvents: 'auto',
-        minWidth: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
       }}
     >
       {icon}

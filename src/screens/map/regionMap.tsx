@@ -1,19 +1,18 @@
 // The interactive map of the region: raster tiles from the fallback tile
 // source, district areas and borders, name labels and destination pins.
-import type { FeatureCollection, Polygon } from 'geojson';
 import type { GeoJSONSource, Map as MapView, MapMouseEvent, Marker } from 'maplibre-gl';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { palette } from '../../core/appTheme';
+import { fontFamily, palette } from '../../core/appTheme';
 import { FallbackTileProvider } from '../../core/fallbackTileProvider';
 import { fitRectangle, pointOf, type _Region, type GeoPoint } from '../../core/regionGeometry';
 import { settings } from '../../core/settings';
 import type { Destination } from '../../models/destination';
 import maplibre from './maplibre';
+import { _buildPolygons } from './districtShapes';
+import { mapBackground } from './mapOverlays';
 import { DestinationPin, labelSize, pinSize, RegionLabel } from './mapMarkers';
 import { addTileSource } from './tileProtocol';
-
-export const mapBackground = '#EAF2F5';
 
 export interface RegionMapProps {
   regions: readonly _Region[];
@@ -25,20 +24,6 @@ export interface RegionMapProps {
   onOpenDestination(destination: Destination): void;
   /** Called each time a tile turns to the backup server. */
   onFallback(): void;
-}
-
-/** One area per ring, holes included, so that every ring is drawn and filled on its own. */
-export function _buildPolygons(regions: readonly _Region[], selectedName: string | null): FeatureCollection<Polygon> {
-  return {
-    type: 'FeatureCollection',
-    features: regions.flatMap((region) =>
-      region.rings.map((ring) => ({
-        type: 'Feature' as const,
-        properties: { selected: selectedName !== null && region.name === selectedName },
-        geometry: { type: 'Polygon' as const, coordinates: [ring.map((point) => [point.longitude, point.latitude])] },
-      })),
-    ),
-  };
 }
 
 function tileSource(onFallback: () => void): FallbackTileProvider {
@@ -56,10 +41,12 @@ interface MarkerHost {
   content: ReactNode;
 }
 
+/** A marker's box; it takes no touches itself, only what is drawn in it may. */
 function markerElement(size: { width: number; height: number }): HTMLElement {
   const element = document.createElement('div');
   element.style.width = `${size.width}px`;
   element.style.height = `${size.height}px`;
+  element.style.pointerEvents = 'none';
   return element;
 }
 
@@ -151,11 +138,13 @@ export function RegionMap(props: RegionMapProps) {
       const marker = new maplibre.Marker({ element: host.element, anchor: 'center', rotationAlignment: 'viewport' })
         .setLngLat([point.longitude, point.latitude])
         .addTo(view);
+      // The box itself is no control: the pin's button inside it is.
+      host.element.removeAttribute('role');
+      host.element.removeAttribute('aria-label');
       placed.push({ marker, host });
     };
     regions.forEach((region, index) => {
       const element = markerElement(labelSize);
-      element.style.pointerEvents = 'none';
       place(region.center, { key: `label-${index}`, element, content: <RegionLabel name={region.name} /> });
     });
     destinations.forEach((destination, index) => {
@@ -197,7 +186,8 @@ export function RegionMap(props: RegionMapProps) {
     <div
       ref={containerRef}
       data-region-map=""
-      style={{ position: 'absolute', inset: 0, backgroundColor: mapBackground }}
+      // The app's font, over the one MapLibre's styles give the map.
+      style={{ position: 'absolute', inset: 0, backgroundColor: mapBackground, fontFamily }}
     >
       {markers.map((host) => createPortal(host.content, host.element, host.key))}
     </div>
