@@ -138,8 +138,10 @@ describeInBrowser('the region map in a phone', () => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
 
-    await page.goto(shared.backend.url);
-    await eventually(() => asked.includes('/api/destinations') && asked.includes('/api/wilayah')).toBe(true);
+    const reply = await page.goto(shared.backend.url);
+    // MapLibre's worker must run from the app's own file: the policy allows no blob: worker.
+    expect(reply!.headers()['content-security-policy']).toMatch(/(^|; )worker-src 'self'(;|$)/);
+    await eventually(() => asked.includes('/api/wilayah')).toBe(true);
     expect(asked.filter((path) => /regionMap|maplibre/.test(path))).toEqual([]);
 
     await page.getByRole('tab', { name: 'Peta' }).click();
