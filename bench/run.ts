@@ -38,13 +38,31 @@ function assetSizes(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** The scripts and styles that the page itself names: what the first screen waits for, lazy chunks left out. */
+function firstScreenSizes(dir: string): { raw: number; gzip: number } {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, path] of page.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g)) {
+    const bytes = readFileSync(join(dir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
 async function bundle(baselineDir: string): Promise<void> {
   await build({ root: join(root, 'bench', 'baseline'), logLevel: 'error', build: { outDir: baselineDir, emptyOutDir: true } });
   const app = assetSizes(join(root, 'dist'));
   const base = assetSizes(baselineDir);
-  console.log('\n# Bundle (JS and CSS of the first load)');
+  console.log('\n# Bundle (all JS and CSS, lazy chunks included)');
   row('raw', app.raw / 1024, base.raw / 1024, 'KiB');
   row('gzip', app.gzip / 1024, base.gzip / 1024, 'KiB');
+  const first = firstScreenSizes(join(root, 'dist'));
+  const baseFirst = firstScreenSizes(baselineDir);
+  console.log('\n# First screen (the scripts and styles index.html names)');
+  row('raw', first.raw / 1024, baseFirst.raw / 1024, 'KiB');
+  row('gzip', first.gzip / 1024, baseFirst.gzip / 1024, 'KiB');
 }
 
 /** Milliseconds from spawning a command to its first HTTP answer on `port`. */

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage } from './harness';
 import { TileServer } from './tileServer';
 
 // The browser tests' build asks these hosts for tiles (.env.e2e); each test's
@@ -130,13 +130,7 @@ describeInBrowser('the region map in a phone', () => {
     context = await newPhone(shared.browser);
     await phoneWithTiles(context, primary, fallback);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const { errors, asked } = watchPage(page);
 
     const reply = await page.goto(shared.backend.url);
     // MapLibre's worker must run from the app's own file: the policy allows no blob: worker.
