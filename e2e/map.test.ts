@@ -112,14 +112,13 @@ describeInBrowser('the region map in a phone', () => {
   });
   afterEach(async () => {
     await context?.close();
-    primary.answer = 'picture';
     primary.requests.length = 0;
     fallback.requests.length = 0;
   });
 
-  async function openMapTab(): Promise<Page> {
+  async function openMapTab(primaryTiles = primary): Promise<Page> {
     context = await newPhone(shared.browser);
-    await phoneWithTiles(context, primary, fallback);
+    await phoneWithTiles(context, primaryTiles, fallback);
     const page = await context.newPage();
     await page.goto(shared.backend.url);
     await page.getByRole('tab', { name: 'Peta' }).click();
@@ -252,14 +251,15 @@ describeInBrowser('the region map in a phone', () => {
     expect(await districtPanels(tab).count()).toBe(0);
   });
 
-  it('shows the backup-tile notice while the primary server is down, again after it was closed', async () => {
-    const page = await openMapTab();
+  it('shows the backup-tile notice once the primary server is stopped, again after it was closed', async () => {
+    const ownPrimary = await TileServer.start([214, 232, 238]);
+    const page = await openMapTab(ownPrimary);
     const tab = page.getByRole('tabpanel', { name: 'Peta' });
     await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await mapSettled(page);
     expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
 
-    primary.answer = 'missing';
+    await ownPrimary.stop();
     const panTo = (lng: number, lat: number) =>
       mapElement(page).evaluate(
         (element, center) => (element as unknown as { regionMap: { jumpTo(o: object): void } }).regionMap.jumpTo({ center }),
