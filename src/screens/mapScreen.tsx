@@ -22,7 +22,7 @@ import { fetchRegionMap } from './map/regionMapData';
 // MapLibre is the heaviest code of the app: it loads on its own, the first
 // time the map is on screen, while the data loads at once.
 const RegionMap = lazy(async () => ({ default: (await import('./map/regionMap')).RegionMap }));
-// Needed only on a long press, and a tenth of the first screen's code: the
+// Needed only on a long press, and some 30 kB of the first screen's code: the
 // refresh button works without it until it has loaded.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
