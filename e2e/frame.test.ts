@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, type Backend } from './harness';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage, type Backend } from './harness';
 
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
@@ -33,14 +33,7 @@ describeInBrowser('the app frame in a phone', () => {
   it('without a stored session shows the shell on "Jelajah", error-free, and never asks for the account', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    // A script, style or font refused by the content security policy shows up here.
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const { errors, asked } = watchPage(page);
 
     await page.goto(shared.backend.url);
     await expect(page.title()).resolves.toBe('Explore Rivana');

@@ -96,6 +96,22 @@ export async function startBackend(): Promise<Backend> {
   };
 }
 
+/**
+ * What a page reports from now on: its uncaught errors and console errors (a
+ * script, style, worker or font refused by the content security policy shows
+ * up there), and the path of every request it makes.
+ */
+export function watchPage(page: Page): { errors: string[]; asked: string[] } {
+  const errors: string[] = [];
+  const asked: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  return { errors, asked };
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

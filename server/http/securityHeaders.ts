@@ -1,14 +1,15 @@
 import type { FastifyReply } from 'fastify';
 
 // No inline scripts; styles may be inline because the UI library injects its
-// own; WebAssembly for the QR reader; pictures and map tiles from anywhere on https.
+// own; WebAssembly for the QR reader; pictures and map tiles from anywhere on
+// https; workers (the map's) only from the app's own files.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "connect-src 'self' https:",
-  "worker-src 'self' blob:",
+  "worker-src 'self'",
   "font-src 'self' data:",
   "media-src 'self' blob: mediastream:",
   "frame-ancestors 'none'",

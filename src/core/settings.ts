@@ -45,7 +45,7 @@ export const settings: Settings = {
   tileTimeoutMs: number('VITE_TILE_TIMEOUT_MS', 12_000),
   primaryTileHost: text('VITE_PRIMARY_TILE_HOST', 'tile.openstreetmap.org'),
   fallbackTileHost: text('VITE_FALLBACK_TILE_HOST', 'basemaps.cartocdn.com'),
-  tileUserAgent: text('VITE_TILE_USER_AGENT', 'ExploreRivana/1.0 (id.go.rivanakab.explore)'),
+  tileUserAgent: text('VITE_TILE_USER_AGENT', 'ExploreRivana/1.0 (Dinas Pariwisata Kabupaten Rivana)'),
   packageId: text('VITE_PACKAGE_ID', 'id.go.rivanakab.explore'),
   mapCenter: {
     latitude: number('VITE_MAP_CENTER_LAT', -3.55),

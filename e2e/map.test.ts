@@ -1,0 +1,329 @@
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage } from './harness';
+import { TileServer } from './tileServer';
+
+// The browser tests' build asks these hosts for tiles (.env.e2e); each test's
+// phone routes them to its own local tile servers.
+const primaryHost = 'https://tiles-utama.localhost';
+const fallbackHost = 'https://tiles-cadangan.localhost';
+
+interface Seeded {
+  regions: _Region[];
+  destinations: { id: number; name: string; kecamatan: string | null; latitude: number | null; longitude: number | null }[];
+}
+
+/** Answers the browser's tile requests from a local server, or fails them as a refused connection once it is stopped. */
+async function forwardTo(server: TileServer, route: Route): Promise<void> {
+  const url = new URL(route.request().url());
+  let reply: Response;
+  try {
+    reply = await fetch(`${server.origin}${url.pathname}${url.search}`);
+  } catch {
+    await route.abort('connectionrefused').catch(() => {});
+    return;
+  }
+  const body = Buffer.from(await reply.arrayBuffer());
+  await route.fulfill({ status: reply.status, headers: Object.fromEntries(reply.headers), body }).catch(() => {});
+}
+
+async function phoneWithTiles(context: BrowserContext, primary: TileServer, fallback: TileServer): Promise<void> {
+  await context.route(`${primaryHost}/**`, (route) => forwardTo(primary, route));
+  await context.route(`${fallbackHost}/**`, (route) => forwardTo(fallback, route));
+}
+
+/** Waits for a condition that depends on the map's code, data and tiles loading. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+/** The one map on screen: a map view is only made once its screen shows. */
+const mapElement = (page: Page) => page.locator('[data-region-map]');
+
+/** The district panel's close button, one for each panel showing. */
+const districtPanels = (scope: Locator) => scope.getByRole('button', { name: 'Tutup panel kecamatan' });
+
+/** The names of the districts whose areas the map has drawn. */
+function drawnDistricts(page: Page): Promise<string[]> {
+  return mapElement(page).evaluate((element) => {
+    const map = (element as unknown as { regionMap?: { queryRenderedFeatures(options: object): { properties: { name: string } }[] } }).regionMap;
+    const names = map?.queryRenderedFeatures({ layers: ['district-areas'] }).map((feature) => feature.properties.name) ?? [];
+    return [...new Set(names)].sort();
+  });
+}
+
+/** Resolves once the map has drawn everything it has asked for. */
+async function mapSettled(page: Page): Promise<void> {
+  await eventually(() =>
+      mapElement(page).evaluate((element) => {
+        const map = (element as unknown as { regionMap?: { loaded(): boolean; isMoving(): boolean } }).regionMap;
+        return map !== undefined && map.loaded() && !map.isMoving();
+      }),
+  ).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/**
+ * The screen point of the first of `points` (latitude, longitude) where a tap
+ * reaches the map itself, not a pin or a card over it.
+ */
+async function openMapPoint(page: Page, points: [number, number][]): Promise<{ x: number; y: number }> {
+  const found = await mapElement(page).evaluate((element, candidates) => {
+    const map = (element as unknown as { regionMap: { project(lngLat: [number, number]): { x: number; y: number } } }).regionMap;
+    const box = element.getBoundingClientRect();
+    const misses: string[] = [];
+    for (const [lat, lng] of candidates) {
+      const { x, y } = map.project([lng, lat]);
+      const hit = document.elementFromPoint(box.left + x, box.top + y);
+      if (hit instanceof HTMLCanvasElement) return { x: box.left + x, y: box.top + y };
+      misses.push(`${x},${y} ${hit?.outerHTML.slice(0, 200)}`);
+    }
+    return misses.join('\n');
+  }, points);
+  if (typeof found === 'string') throw new Error(found);
+  return found;
+}
+
+/** A grid of points over the rectangle, south-west to north-east. */
+function grid(south: number, west: number, north: number, east: number, steps = 6): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 1; i < steps; i++) {
+    for (let j = 1; j < steps; j++) points.push([south + ((north - south) * i) / steps, west + ((east - west) * j) / steps]);
+  }
+  return points;
+}
+
+describeInBrowser('the region map in a phone', () => {
+  const shared = useBackendAndBrowser();
+  let primary: TileServer;
+  let fallback: TileServer;
+  let seeded: Seeded;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    primary = await TileServer.start([214, 232, 238]);
+    fallback = await TileServer.start([238, 228, 212]);
+    const wilayah = await (await fetch(`${shared.backend.url}/api/wilayah?jenis=kecamatan`)).json();
+    const listed = await (await fetch(`${shared.backend.url}/api/destinations?per_page=50&verified=1`)).json();
+    seeded = { regions: _parseFeatures(wilayah.data), destinations: listed.data };
+  });
+  afterAll(async () => {
+    await primary.stop();
+    await fallback.stop();
+  });
+  afterEach(async () => {
+    await context?.close();
+    primary.requests.length = 0;
+    fallback.requests.length = 0;
+  });
+
+  async function openMapTab(primaryTiles = primary): Promise<Page> {
+    context = await newPhone(shared.browser);
+    await phoneWithTiles(context, primaryTiles, fallback);
+    const page = await context.newPage();
+    await page.goto(shared.backend.url);
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    return page;
+  }
+
+  it('loads the districts at start, MapLibre only once the map shows, and draws districts, labels and pins', async () => {
+    context = await newPhone(shared.browser);
+    await phoneWithTiles(context, primary, fallback);
+    const page = await context.newPage();
+    const { errors, asked } = watchPage(page);
+
+    const reply = await page.goto(shared.backend.url);
+    // MapLibre's worker must run from the app's own file: the policy allows no blob: worker.
+    expect(reply!.headers()['content-security-policy']).toMatch(/(^|; )worker-src 'self'(;|$)/);
+    await eventually(() => asked.includes('/api/wilayah')).toBe(true);
+    expect(asked.filter((path) => /regionMap|maplibre/.test(path))).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    const names = seeded.regions.map((region) => region.name);
+    await eventually(() => drawnDistricts(page)).toEqual([...new Set(names)].sort());
+    expect(asked.some((path) => /\/assets\/maplibre-gl-csp-worker-[\w-]+\.js$/.test(path))).toBe(true);
+
+    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    await expect(tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).resolves.toBe(true);
+    expect(await tab.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+    for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor();
+    const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
+    expect(await tab.locator('[data-map-pin]').count()).toBe(placed.length);
+    await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
+    await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+    await tab.getByText('OpenStreetMap').waitFor();
+
+    await mapSettled(page);
+    expect(primary.requests.length).toBeGreaterThan(0);
+    expect(fallback.requests).toEqual([]);
+    for (const request of primary.requests) {
+      expect(request.method).toBe('GET');
+      expect(JSON.stringify(request.headers)).not.toContain('ExploreRivana');
+    }
+    expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the panel of a tapped district with its count, not for a tap in its hole, and leads into its destinations', async () => {
+    const page = await openMapTab();
+    await eventually(async () => (await drawnDistricts(page)).length).toBe(new Set(seeded.regions.map((r) => r.name)).size);
+    await mapSettled(page);
+    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+
+    // On Tadumo's name label, where no pin lies over it: the label lets the tap through to the map.
+    const tadumo = seeded.regions.find((region) => region.name === 'Tadumo')!;
+    const { latitude, longitude } = tadumo.center;
+    const onLabel = await openMapPoint(page, grid(latitude - 0.02, longitude - 0.06, latitude + 0.02, longitude + 0.06, 4));
+    const label = (await tab.getByText('Tadumo', { exact: true }).first().boundingBox())!;
+    expect(onLabel.x).toBeGreaterThan(label.x);
+    expect(onLabel.x).toBeLessThan(label.x + label.width);
+    expect(onLabel.y).toBeGreaterThan(label.y - 8);
+    expect(onLabel.y).toBeLessThan(label.y + label.height + 8);
+    await page.touchscreen.tap(onLabel.x, onLabel.y);
+    const panel = tab.getByRole('region', { name: 'Tadumo' });
+    await panel.waitFor();
+    const count = _destCountIn(tadumo, seeded.destinations);
+    expect(count).toBeGreaterThan(0);
+    await panel.getByText(`Kecamatan • kode ${tadumo.code} • ${count} destinasi`).waitFor();
+    await eventually(() => drawnDistricts(page)).toContain('Tadumo');
+
+    // The chips sit at the top of the map, the count under the legend where a row cannot hold both.
+    const legend = (await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').boundingBox())!;
+    const counter = (await tab.getByText(/destinasi ditandai$/).boundingBox())!;
+    const panelBox = (await panel.boundingBox())!;
+    const mapBox = (await mapElement(page).boundingBox())!;
+    expect(legend.y).toBeLessThan(mapBox.y + 40);
+    expect(counter.y).toBeLessThan(legend.y + legend.height + 40);
+    expect(counter.x + counter.width).toBeGreaterThan(mapBox.x + mapBox.width - 40);
+    expect(panelBox.y + panelBox.height).toBeGreaterThan(mapBox.y + mapBox.height - 60);
+    await mapSettled(page);
+    await screenshot(page, 'map-district-selected');
+
+    // The lake of Waredo is a hole: a tap there selects no district and clears the panel.
+    const waredo = seeded.regions.find((region) => region.name === 'Waredo')!;
+    const lake = waredo.rings[1];
+    const lakePoints = grid(
+      Math.min(...lake.map((p) => p.latitude)),
+      Math.min(...lake.map((p) => p.longitude)),
+      Math.max(...lake.map((p) => p.latitude)),
+      Math.max(...lake.map((p) => p.longitude)),
+    ).filter(([latitude, longitude]) => _inside({ latitude, longitude }, [lake]));
+    const inLake = await openMapPoint(page, lakePoints);
+    await page.touchscreen.tap(inLake.x, inLake.y);
+    await panel.waitFor({ state: 'detached' });
+    await page.touchscreen.tap(inLake.x, inLake.y);
+    expect(await districtPanels(tab).count()).toBe(0);
+    // The chips are back at the bottom.
+    const legendAfter = (await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').boundingBox())!;
+    expect(legendAfter.y).toBeGreaterThan(mapBox.y + mapBox.height * 0.75);
+
+    // Outside the lake Waredo is selected, and its button opens the catalogue filtered by it.
+    const land = await openMapPoint(
+      page,
+      grid(-3.47, 122.46, -3.3, 122.7).filter(
+        ([latitude, longitude]) =>
+          _inside({ latitude, longitude }, waredo.rings) && !_inside({ latitude, longitude }, [lake]),
+      ),
+    );
+    await page.touchscreen.tap(land.x, land.y);
+    await tab.getByRole('region', { name: 'Waredo' }).waitFor();
+    await tab.getByRole('button', { name: 'Lihat destinasi di Waredo' }).click();
+    await page.waitForURL((url) => url.pathname === '/jelajah' && url.searchParams.get('kecamatan') === 'Waredo');
+    await page.locator('[data-page="top"]').getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+
+    // Back on the map, the panel of the district is still there.
+    await page.goBack();
+    await tab.getByRole('region', { name: 'Waredo' }).waitFor();
+    await tab.getByRole('button', { name: 'Tutup panel kecamatan' }).click();
+    expect(await districtPanels(tab).count()).toBe(0);
+  });
+
+  it('opens the detail page of a tapped pin', async () => {
+    const page = await openMapTab();
+    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const destination = seeded.destinations.find((d) => d.latitude !== null && d.longitude !== null)!;
+    await mapSettled(page);
+    await tab.getByRole('button', { name: destination.name, exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === `/destinasi/${destination.id}`);
+    await page.locator('[data-page="top"]').getByRole('heading', { name: 'Destinasi' }).waitFor();
+    // The tap was the pin's: no district was selected under it.
+    await page.goBack();
+    await tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
+    expect(await districtPanels(tab).count()).toBe(0);
+  });
+
+  it('shows the backup-tile notice once the primary server is stopped, again after it was closed', async () => {
+    const ownPrimary = await TileServer.start([214, 232, 238]);
+    const page = await openMapTab(ownPrimary);
+    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await mapSettled(page);
+    expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
+
+    await ownPrimary.stop();
+    const panTo = (lng: number, lat: number) =>
+      mapElement(page).evaluate(
+        (element, center) => (element as unknown as { regionMap: { jumpTo(o: object): void } }).regionMap.jumpTo({ center }),
+        [lng, lat] as [number, number],
+      );
+    await panTo(124.5, -3.55);
+    const notice = tab.getByText('Tile utama tidak termuat — memakai peta cadangan. Titik & batas wilayah tetap akurat.');
+    await notice.waitFor();
+    await eventually(() => fallback.requests.length).toBeGreaterThan(0);
+    await mapSettled(page);
+    await screenshot(page, 'map-backup-tiles');
+
+    await tab.getByRole('button', { name: 'Tutup pemberitahuan' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await panTo(126.5, -3.55);
+    await notice.waitFor();
+  });
+
+  it('with the boundaries failing shows the error card, still with the pins and the count chip, and retries', async () => {
+    context = await newPhone(shared.browser);
+    await phoneWithTiles(context, primary, fallback);
+    const page = await context.newPage();
+    let failing = true;
+    await page.route('**/api/wilayah**', (route) =>
+      failing
+        ? route.fulfill({ status: 503, json: { success: false, message: 'Layanan peta sedang sibuk' } })
+        : route.continue(),
+    );
+    await page.goto(shared.backend.url);
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const card = tab.getByRole('alert');
+    await card.getByText('Layanan peta sedang sibuk — peta batas wilayah tidak dimuat.').waitFor();
+    const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
+    await eventually(() => tab.locator('[data-map-pin]').count()).toBe(placed.length);
+    await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
+    expect(await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').count()).toBe(0);
+    expect(await drawnDistricts(page)).toEqual([]);
+    // The count chip stands above the card, not under it.
+    const chip = (await tab.getByText(/destinasi ditandai$/).boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    expect(chip.y + chip.height).toBeLessThanOrEqual(cardBox.y);
+    await mapSettled(page);
+    await screenshot(page, 'map-boundaries-failed');
+
+    failing = false;
+    await card.getByRole('button', { name: 'Coba lagi' }).click();
+    await card.waitFor({ state: 'detached' });
+    await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+  });
+
+  describe('as a page of its own', () => {
+    it('opens at /peta with a back control that returns to the shell', async () => {
+      context = await newPhone(shared.browser);
+      await phoneWithTiles(context, primary, fallback);
+      const page = await context.newPage();
+      await page.goto(`${shared.backend.url}/peta`);
+      const top = page.locator('[data-page="top"]');
+      await top.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
+      await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+      await top.getByRole('button', { name: 'Kembali' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();
+    });
+  });
+});

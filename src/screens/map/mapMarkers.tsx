@@ -1,0 +1,88 @@
+// The markers of the region map: district name labels and destination pins.
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { palette, white, withAlpha } from '../../core/appTheme';
+
+export const labelSize = { width: 96, height: 34 };
+export const pinSize = { width: 132, height: 58 };
+
+/** A district's name on its label point. It takes no touches, so a tap on it selects the district. */
+export function RegionLabel({ name }: { name: string }) {
+  return (
+    <div
+      style={{
+        ...labelSize,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 6px',
+        borderRadius: 8,
+        border: `1px solid ${withAlpha(palette.primary, 128)}`,
+        backgroundColor: withAlpha(white, 224),
+        pointerEvents: 'none',
+      }}
+    >
+      <span
+        style={{
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textAlign: 'center',
+          color: palette.ink,
+          fontSize: 9.5,
+          fontWeight: 700,
+          lineHeight: 1.25,
+          wordBreak: 'break-word',
+        }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+}
+
+/** A destination's pin, pointing at its position, with its name under it; a long press shows the name too. */
+export function DestinationPin({ name, onOpen }: { name: string; onOpen: () => void }) {
+  return (
+    <Tooltip title={name} disableHoverListener disableFocusListener>
+      <ButtonBase
+        aria-label={name}
+        onClick={onOpen}
+        disableRipple
+        // Only the icon and the label take taps; around them the map does.
+        sx={{ ...pinSize, display: 'block', position: 'relative', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
+      >
+        <PlaceRounded
+          sx={{ position: 'absolute', top: 0, left: (pinSize.width - 30) / 2, fontSize: 30, color: palette.error }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            top: 29,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            maxWidth: 128,
+            boxSizing: 'border-box',
+            padding: '2px 6px',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: palette.ink,
+            fontSize: 9.5,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            borderRadius: 7,
+            border: `1px solid ${withAlpha(palette.error, 115)}`,
+            backgroundColor: withAlpha(white, 240),
+            boxShadow: '0 1px 3px rgba(15, 23, 42, 0.18)',
+          }}
+        >
+          {name}
+        </span>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
