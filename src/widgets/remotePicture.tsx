@@ -14,6 +14,7 @@ export function RemotePicture({
   fit = 'cover',
   eager = false,
   style,
+  onLoad,
 }: {
   url: string | null;
   fallback: ReactNode;
@@ -21,6 +22,8 @@ export function RemotePicture({
   fit?: 'cover' | 'contain';
   eager?: boolean;
   style?: CSSProperties;
+  /** Called once the picture has arrived, for views that show progress until then. */
+  onLoad?: () => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === null || url === '' || failedUrl === url) return <>{fallback}</>;
@@ -30,6 +33,7 @@ export function RemotePicture({
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
+      onLoad={onLoad}
       onError={() => setFailedUrl(url)}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
     />
