@@ -173,6 +173,7 @@ export function ExploreScreen({
           </_Centred>
         ) : destinations.length > 0 ? (
           <div
+            role="list"
             style={{
               display: 'grid',
               gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
@@ -181,7 +182,7 @@ export function ExploreScreen({
             }}
           >
             {destinations.map((destination, index) => (
-              <div key={destination.id} style={{ ...cardCellStyle, aspectRatio: '0.72' }}>
+              <div key={destination.id} role="listitem" style={{ ...cardCellStyle, aspectRatio: '0.72' }}>
                 <DestinationCard
                   destination={destination}
                   width={260}
