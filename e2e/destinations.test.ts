@@ -18,7 +18,10 @@ async function settle(page: Page): Promise<void> {
     .evaluateAll((images) =>
       Promise.all(
         (images as HTMLImageElement[])
-          .filter((image) => image.loading === 'eager' || image.getBoundingClientRect().top < innerHeight)
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          })
           .map((image) => image.decode().catch(() => undefined)),
       ),
     );
@@ -47,6 +50,56 @@ async function cardNames(page: Page): Promise<string[]> {
         return name?.textContent ?? '';
       }),
     );
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Real touches through the browser's DevTools protocol: swipes, taps and two-finger pinches. */
+async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  const along = (from: Point, to: Point, t: number): Point => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  return {
+    async swipe(from: Point, to: Point, steps = 10): Promise<void> {
+      await send('touchStart', [from]);
+      for (let step = 1; step <= steps; step += 1) await send('touchMove', [along(from, to, step / steps)]);
+      await send('touchEnd', []);
+    },
+    async tap(point: Point): Promise<void> {
+      await send('touchStart', [point]);
+      await send('touchEnd', []);
+    },
+    /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
+    async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
+      const fingers = (gap: number): Point[] => [
+        { x: centre.x - gap / 2, y: centre.y },
+        { x: centre.x + gap / 2, y: centre.y },
+      ];
+      await send('touchStart', fingers(fromGap));
+      for (let step = 1; step <= steps; step += 1) await send('touchMove', fingers(fromGap + ((toGap - fromGap) * step) / steps));
+      await send('touchEnd', []);
+    },
+  };
+}
+
+/** Catches what the app hands to the URL launcher instead of opening it; `opens` tells whether it "could". */
+async function captureLaunches(page: Page, opens = true): Promise<() => Promise<string[]>> {
+  await page.addInitScript((answer: boolean) => {
+    const launched: string[] = [];
+    Object.assign(window, { launchedUrls: launched });
+    window.open = ((url?: string | URL) => {
+      launched.push(String(url));
+      return answer ? ({} as Window) : null;
+    }) as typeof window.open;
+  }, opens);
+  return () => page.evaluate(() => (window as unknown as { launchedUrls: string[] }).launchedUrls);
 }
 
 describeInBrowser('destination browsing in a phone', () => {
@@ -152,6 +205,187 @@ describeInBrowser('destination browsing in a phone', () => {
         'Air Terjun Kali Sentu',
         'Air Terjun Tujuh Tingkat',
       ]);
+    });
+  });
+
+  /** The detail page of a destination, opened by its address. */
+  async function openDetail(id: number, name: string): Promise<void> {
+    await page.goto(`${shared.backend.url}/destinasi/${id}`);
+    await top(page).getByRole('heading', { name, level: 1 }).waitFor();
+  }
+
+  const counterPill = () => top(page).getByRole('button', { name: /^\d+\/\d+$/ });
+  const sectionTitles = () => top(page).getByRole('heading', { level: 2 }).allTextContents();
+
+  describe('detail', () => {
+    beforeAll(() => {
+      // Benteng Pasir Tadumo without any photo.
+      const db = new BetterSqlite3(join(shared.backend.dataDir, 'rivana.db'));
+      db.prepare("UPDATE destinations SET cover = NULL, gallery = '[]', images = '[]' WHERE id = 9").run();
+      db.close();
+    });
+
+    it('shows many photos with a pager, counter, dots and the photo strip, and every section', async () => {
+      await openDetail(1, 'Pantai Sinora');
+      await settle(page);
+      await screenshot(page, 'detail-top');
+      expect(await counterPill().textContent()).toBe('1/6');
+      expect(await top(page).locator('[data-current]').count()).toBe(6);
+      expect(await top(page).getByRole('region', { name: 'Galeri Foto' }).getByRole('button', { name: /^Foto \d$/ }).count()).toBe(6);
+      expect(await sectionTitles()).toEqual(['Galeri Foto', 'Tentang', 'Sejarah', 'Fasilitas', 'Kegiatan']);
+      const text = (await top(page).textContent()) ?? '';
+      for (const shown of ['PopulerSpot FotoRamah Anak', 'Terverifikasi', ' 4.8 (312 ulasan)', ' 4820x dilihat', '06:00 - 19:00', 'Rp10.000', '(6)', 'Lihat semua']) {
+        expect(text).toContain(shown);
+      }
+      await top(page).getByRole('note').getByText(/^Berenang hanya di area/).waitFor();
+
+      const touch = await touchScreen(page);
+      await touch.swipe({ x: 330, y: 150 }, { x: 60, y: 160 });
+      await expect.poll(() => counterPill().textContent()).toBe('2/6');
+      expect(await top(page).locator('[data-current="true"]').evaluate((dot) => dot.getBoundingClientRect().width)).toBe(20);
+
+      const main = top(page).locator('main');
+      await main.evaluate((scroller) => scroller.scrollTo(0, 640));
+      await settle(page);
+      await screenshot(page, 'detail-scrolled');
+      // The header has folded into a bar that keeps the back control.
+      const back = await top(page).getByRole('button', { name: 'Kembali' }).boundingBox();
+      expect(back!.y).toBeLessThan(56);
+      await main.evaluate((scroller) => scroller.scrollTo(0, 0));
+
+      await top(page).getByRole('button', { name: 'Buka galeri foto' }).click();
+      await top(page).getByRole('heading', { name: '2 / 6' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/destinasi/1/foto/1');
+      await page.goBack();
+      await top(page).getByRole('heading', { name: 'Pantai Sinora' }).waitFor();
+      // Paging in the gallery did not move the header; the strip opens at its own photo.
+      await top(page).getByRole('button', { name: 'Foto 4' }).click();
+      await top(page).getByRole('heading', { name: '4 / 6' }).waitFor();
+      await page.goBack();
+      await top(page).getByRole('button', { name: 'Lihat semua' }).click();
+      await top(page).getByRole('heading', { name: '1 / 6' }).waitFor();
+    });
+
+    it('shows one photo without counter, dots or strip, and opens the gallery on it', async () => {
+      await openDetail(24, 'Air Terjun Kali Sentu');
+      expect(await counterPill().count()).toBe(0);
+      expect(await top(page).locator('[data-current]').count()).toBe(0);
+      expect(await sectionTitles()).toEqual(['Tentang']);
+      const text = (await top(page).textContent()) ?? '';
+      expect(text).toContain(' 0.0 (0 ulasan)');
+      expect(text).toContain('- - -');
+      expect(text).toContain('Gratis');
+      await settle(page);
+      await screenshot(page, 'detail-one-photo');
+      await top(page).getByRole('button', { name: 'Buka galeri foto' }).click();
+      await top(page).getByRole('heading', { name: '1 / 1' }).waitFor();
+    });
+
+    it('shows the placeholder for no photos, with nothing to open', async () => {
+      await openDetail(9, 'Benteng Pasir Tadumo');
+      expect(await top(page).getByRole('button', { name: 'Buka galeri foto' }).count()).toBe(0);
+      expect(await top(page).locator('main img').count()).toBe(0);
+      expect(await counterPill().count()).toBe(0);
+      expect(await sectionTitles()).not.toContain('Galeri Foto');
+      await settle(page);
+      await screenshot(page, 'detail-no-photos');
+    });
+
+    it.each([
+      { title: 'directions to a place with coordinates', id: 1, name: 'Pantai Sinora', url: 'https://www.google.com/maps/dir/?api=1&destination=-3.76,122.28&travelmode=driving' },
+      { title: 'a search for a place without coordinates', id: 6, name: 'Pantai Batu Layar', url: 'https://www.google.com/maps/search/?api=1&query=Pantai%20Batu%20Layar' },
+    ])('hands the launcher $title', async ({ id, name, url }) => {
+      const launched = await captureLaunches(page);
+      await openDetail(id, name);
+      await top(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
+      await expect.poll(launched).toEqual([url]);
+      expect(await page.getByText('Tidak dapat membuka aplikasi peta.').count()).toBe(0);
+    });
+
+    it('says so when no maps application can open the directions', async () => {
+      await captureLaunches(page, false);
+      await openDetail(1, 'Pantai Sinora');
+      await top(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
+      await top(page).getByRole('alert').getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+    });
+  });
+
+  describe('gallery', () => {
+    const title = () => top(page).getByRole('heading', { level: 1 }).textContent();
+    /** The scale and offset of the photo on screen. */
+    const shownTransform = () =>
+      top(page)
+        .locator('[aria-roledescription="slide"]')
+        .nth(Number((/^(\d+)/.exec(new URL(page.url()).pathname.split('/foto/')[1]) ?? ['0'])[0]))
+        .locator('.react-transform-component')
+        .evaluate((content) => {
+          const matrix = new DOMMatrix(getComputedStyle(content).transform);
+          return { scale: matrix.a, x: matrix.e, y: matrix.f };
+        });
+    const left = { x: 60, y: 460 };
+    const right = { x: 350, y: 460 };
+    const centre = { x: 206, y: 460 };
+
+    it('opens on the photo of its address, pages by swipe, pans only when pinched past 1.02, and resets on a double tap', async () => {
+      await page.goto(`${shared.backend.url}/destinasi/1/foto/2`);
+      await top(page).getByRole('heading', { name: '3 / 6' }).waitFor();
+      await settle(page);
+      await screenshot(page, 'gallery');
+      const touch = await touchScreen(page);
+
+      await touch.swipe(right, left);
+      await expect.poll(title).toBe('4 / 6');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/destinasi/1/foto/3');
+
+      // Up to 1.02 the photo is not zoomed: a swipe still pages.
+      await touch.pinch(centre, 100, 102);
+      expect((await shownTransform()).scale).toBeCloseTo(1.02, 5);
+      await touch.swipe(left, right);
+      await expect.poll(title).toBe('3 / 6');
+      expect((await shownTransform()).scale).toBe(1);
+
+      await touch.pinch(centre, 100, 180);
+      const zoomed = await shownTransform();
+      expect(zoomed.scale).toBeCloseTo(1.8, 5);
+      await settle(page);
+      await screenshot(page, 'gallery-zoomed');
+      // Zoomed, a swipe pans the photo and stays on it.
+      await touch.swipe(centre, { x: centre.x + 80, y: centre.y + 40 });
+      const panned = await shownTransform();
+      expect(panned.scale).toBeCloseTo(1.8, 5);
+      expect(panned.x).toBeGreaterThan(zoomed.x + 40);
+      expect(await title()).toBe('3 / 6');
+
+      // Never past 4 times.
+      await touch.pinch(centre, 60, 360);
+      expect((await shownTransform()).scale).toBe(4);
+
+      await touch.tap(centre);
+      await touch.tap(centre);
+      await expect.poll(async () => (await shownTransform()).scale).toBe(1);
+      await touch.swipe(right, left);
+      await expect.poll(title).toBe('4 / 6');
+      // A double tap never zooms in.
+      await touch.tap(centre);
+      await touch.tap(centre);
+      expect((await shownTransform()).scale).toBe(1);
+    });
+
+    it('clamps a photo number past the last one, and shows a failed photo while paging on', async () => {
+      await page.route('**/uploads/destinations/air-terjun-kali-sentu-1.png', (route) => route.fulfill({ status: 404 }));
+      await page.goto(`${shared.backend.url}/destinasi/24/foto/5`);
+      await top(page).getByRole('heading', { name: '1 / 1' }).waitFor();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/destinasi/24/foto/0');
+      await top(page).getByText('Gagal memuat foto').waitFor();
+      await settle(page);
+      await screenshot(page, 'gallery-failed');
+    });
+
+    it('says "Data tidak ditemukan" for the photos of an unknown destination', async () => {
+      await page.goto(`${shared.backend.url}/destinasi/999/foto/0`);
+      await top(page).getByText('Data tidak ditemukan').waitFor();
+      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await page.getByRole('tablist').waitFor();
     });
   });
 });

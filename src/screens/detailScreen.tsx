@@ -267,7 +267,6 @@ function _Header({
                   height: 7,
                   borderRadius: 4,
                   backgroundColor: index === photoIndex ? white : 'rgba(255, 255, 255, 0.54)',
-                  transition: 'width 200ms',
                 }}
               />
             ))}

@@ -178,6 +178,8 @@ function _ZoomableImage({
         limitToBounds
         panning={{ disabled: !_zoomed, velocityDisabled: true }}
         doubleClick={{ mode: 'reset', animationTime: 0 }}
+        // Held to 1–4 during the pinch itself, rather than sprung back after it.
+        zoomAnimation={{ disabled: true }}
         wheel={{ disabled: true }}
         onTransform={(_, { scale }) => _onTransform(scale)}
       >
