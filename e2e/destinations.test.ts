@@ -388,4 +388,157 @@ describeInBrowser('destination browsing in a phone', () => {
       await page.getByRole('tablist').waitFor();
     });
   });
+
+  describe('addresses', () => {
+    it('shows the same destination after a reload, and goes back to the shell from a page opened by address', async () => {
+      await openDetail(7, 'Benteng Keraton Rivana');
+      await page.reload();
+      await top(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/destinasi/7');
+      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await page.getByRole('tablist').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await top(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
+    });
+
+    it('keeps the explore filter across a reload', async () => {
+      const queries = catalogueQueries(page);
+      await page.goto(`${shared.backend.url}/jelajah?q=air&kategori=5`);
+      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      expect(queries.at(-1)).toBe('?q=air&category_id=5');
+      await page.reload();
+      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      expect(await top(page).getByRole('textbox', { name: 'Cari destinasi' }).inputValue()).toBe('air');
+      expect(await top(page).getByRole('button', { name: 'Air Terjun', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await page.goBack();
+      await page.getByRole('tablist').waitFor();
+    });
+
+    it('opens the login screen at /masuk', async () => {
+      await page.goto(`${shared.backend.url}/masuk`);
+      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      await top(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
+      await page.getByRole('tablist').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+
+    it('says "Data tidak ditemukan" for an unknown id', async () => {
+      await page.goto(`${shared.backend.url}/destinasi/999`);
+      await top(page).getByText('Data tidak ditemukan').waitFor();
+      expect(await top(page).getByRole('button', { name: 'Petunjuk Arah' }).count()).toBe(0);
+      await settle(page);
+      await screenshot(page, 'detail-not-found');
+      await page.goBack();
+      await page.getByRole('tablist').waitFor();
+    });
+
+    it.each(['/destinasi/abc', '/destinasi/0', '/destinasi/7/foto/x', '/jelajah/pantai', '/tidak-ada', '/destinasi/%E0%A4%A', '/qr/a/b'])(
+      'opens the shell for %s',
+      async (path) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        await page.goto(`${shared.backend.url}${path}`);
+        await page.getByRole('tablist').waitFor();
+        expect(await top(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
+        expect(new URL(page.url()).pathname).toBe('/');
+        expect(errors).toEqual([]);
+      },
+    );
+  });
+
+  describe('favourites', () => {
+    /** A new account whose favourites are `ids`, added in that order through the API. */
+    async function accountWith(ids: number[]): Promise<string> {
+      const email = `favorit-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
+      const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Rina Hartati', email, password }),
+      });
+      const token = ((await registered.json()) as { data: { token: string } }).data.token;
+      for (const id of ids) {
+        const added = await fetch(`${shared.backend.url}/api/destinations/${id}/favorite`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(added.status).toBe(200);
+      }
+      return email;
+    }
+
+    async function logInOnTheLoginPage(email: string): Promise<void> {
+      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      await top(page).getByRole('textbox', { name: 'Email' }).fill(email);
+      await top(page).getByRole('textbox', { name: 'Kata Sandi' }).fill(password);
+      await top(page).getByRole('button', { name: 'Masuk', exact: true }).click();
+      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
+    }
+
+    const heart = () => top(page).getByRole('button', { name: 'Favorit', exact: true });
+    const favouritesTab = () => page.getByRole('tabpanel', { name: 'Favorit' });
+
+    it('asks a guest to log in from the heart, then shows whether the place already is a favourite', async () => {
+      const email = await accountWith([1]);
+      const switches: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/(destinations\/\d+\/favorite|favorites\/\d+)$/.test(new URL(request.url()).pathname)) switches.push(request.url());
+      });
+      await openDetail(1, 'Pantai Sinora');
+      expect(await heart().getAttribute('aria-pressed')).toBe('false');
+      await heart().click();
+      // The message shows over the login page, which opens with it.
+      await page.getByRole('alert').getByText('Masuk terlebih dahulu untuk menyimpan favorit.').waitFor();
+      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/masuk');
+      await settle(page);
+      await screenshot(page, 'detail-guest-heart');
+
+      await logInOnTheLoginPage(email);
+      await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+      expect(new URL(page.url()).pathname).toBe('/destinasi/1');
+      // Logging in only showed the state: nothing was switched.
+      expect(switches).toEqual([]);
+    });
+
+    it('goes back unchanged when the guest leaves the login without an account', async () => {
+      await openDetail(3, 'Pantai Lembora');
+      await heart().click();
+      await top(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
+      await top(page).getByRole('heading', { name: 'Pantai Lembora', level: 1 }).waitFor();
+      expect(await heart().getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it('lists the account\'s favourites after a login from the tab, and follows switches made on detail pages', async () => {
+      const email = await accountWith([2, 24]);
+      await page.goto(shared.backend.url);
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await favouritesTab().getByText('Masuk untuk menyimpan favorit').waitFor();
+      await settle(page);
+      await screenshot(page, 'favorites-guest');
+
+      await favouritesTab().getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+      await logInOnTheLoginPage(email);
+      await expect.poll(() => cardNames(page)).toEqual(['Air Terjun Kali Sentu', 'Pantai Pasir Hitam']);
+
+      await favouritesTab().getByRole('button', { name: /Pantai Pasir Hitam/ }).click();
+      await top(page).getByRole('heading', { name: 'Pantai Pasir Hitam', level: 1 }).waitFor();
+      await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+      await heart().click();
+      await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await expect.poll(() => cardNames(page)).toEqual(['Air Terjun Kali Sentu']);
+
+      // Opened by address: the tab has loaded its list before the switch.
+      const firstLoad = page.waitForResponse((reply) => new URL(reply.url()).pathname === '/api/favorites');
+      await openDetail(3, 'Pantai Lembora');
+      await firstLoad;
+      await heart().click();
+      await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await expect.poll(() => cardNames(page)).toEqual(['Pantai Lembora', 'Air Terjun Kali Sentu']);
+      await settle(page);
+      await screenshot(page, 'favorites-list');
+    });
+  });
 });
