@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import type { Locator, Page, Route } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describeInBrowser, screenshot, useBackendAndBrowser, usePhonePerTest } from './harness';
 
 const password = 'rahasia123';
 
@@ -104,16 +104,10 @@ async function captureLaunches(page: Page, opens = true): Promise<() => Promise<
 
 describeInBrowser('destination browsing in a phone', () => {
   const shared = useBackendAndBrowser();
-  let context: BrowserContext;
+  const phone = usePhonePerTest(shared);
   let page: Page;
-
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context?.close();
+  beforeEach(() => {
+    page = phone.page;
   });
 
   async function openExplore(): Promise<void> {
@@ -157,6 +151,30 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(new URL(page.url()).search).toBe('?kategori=2');
       await settle(page);
       await screenshot(page, 'explore-benteng');
+    });
+
+    it('sizes card pictures before they arrive, loads the first screenful at once, and shows the placeholder for a failed one', async () => {
+      const held: Route[] = [];
+      await page.route('**/uploads/destinations/**', (route) => void held.push(route));
+      await openExplore();
+      const cells = top(page).getByRole('listitem');
+      const pictureOf = (index: number) =>
+        cells.nth(index).locator('img').evaluate((image: HTMLImageElement) => ({
+          loading: image.loading,
+          decoding: image.decoding,
+          arrived: image.complete && image.naturalWidth > 0,
+          height: image.getBoundingClientRect().height,
+        }));
+      // Pantai Pasir Hitam, in the first row, and Kampung Adat Kembira, far below.
+      expect(await pictureOf(1)).toEqual({ loading: 'eager', decoding: 'async', arrived: false, height: 140 });
+      expect(await pictureOf(11)).toMatchObject({ loading: 'lazy', decoding: 'async', height: 140 });
+      const before = await cells.nth(1).boundingBox();
+
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) await route.fulfill({ status: 404 });
+      await expect.poll(() => cells.nth(1).locator('img').count()).toBe(0);
+      expect(await cells.nth(1).boundingBox()).toEqual(before);
+      expect(await cells.nth(1).locator('svg').first().evaluate((icon) => icon.getBoundingClientRect().width)).toBe(32);
     });
 
     it('closes the district chip and reloads with the search and category kept', async () => {

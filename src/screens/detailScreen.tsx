@@ -33,6 +33,7 @@ import { useObservedStore, useStore } from '../providers/storeRegistry';
 import { useMessageBar, useTopMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { PhotoPager } from '../widgets/photoPager';
+import { PicturePlaceholder } from '../widgets/picturePlaceholder';
 import { RemotePicture } from '../widgets/remotePicture';
 import { VerifiedBadge } from '../widgets/verifiedBadge';
 
@@ -88,7 +89,6 @@ function _DestinationView({ destination }: { destination: Destination }) {
   const [_photoIndex, setPhotoIndex] = useState(0);
   const topBar = useRef<HTMLDivElement>(null);
   const photos = destination.photoUrls;
-  const n = photos.length;
 
   const _openGallery = (list: readonly string[], index: number) => {
     if (list.length === 0) return;
@@ -138,7 +138,7 @@ function _DestinationView({ destination }: { destination: Destination }) {
             onPhotoIndex={setPhotoIndex}
             onOpen={() => _openGallery(photos, _photoIndex)}
           />
-          <_Content destination={destination} onOpenGallery={(index) => _openGallery(photos, index)} n={n} />
+          <_Content destination={destination} photos={photos} onOpenGallery={(index) => _openGallery(photos, index)} />
         </div>
       </main>
       <div
@@ -278,32 +278,19 @@ function _Header({
 }
 
 function _imgPlaceholder() {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: withAlpha(palette.primary, 0x1a),
-      }}
-    >
-      <Landscape sx={{ fontSize: 48, color: palette.faint }} />
-    </div>
-  );
+  return <PicturePlaceholder icon={Landscape} iconSize={48} tint={0x1a} />;
 }
 
 function _Content({
   destination: d,
-  n,
+  photos,
   onOpenGallery,
 }: {
   destination: Destination;
-  n: number;
+  photos: readonly string[];
   onOpenGallery: (index: number) => void;
 }) {
-  const photos = d.photoUrls;
+  const n = photos.length;
   return (
     <div style={{ padding: 20, paddingBottom: 80 }}>
       {d.badges.length > 0 && (
@@ -471,20 +458,7 @@ function _infoRow({ icon: Icon, text }: { icon: SvgIconComponent; text: string }
 }
 
 function _ThumbnailFallback() {
-  return (
-    <span
-      style={{
-        display: 'flex',
-        width: 126,
-        height: 88,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: withAlpha(palette.primary, 0x14),
-      }}
-    >
-      <ImageNotSupportedOutlined sx={{ color: palette.faint }} />
-    </span>
-  );
+  return <PicturePlaceholder icon={ImageNotSupportedOutlined} tint={0x14} />;
 }
 
 /** The heart: filled once the store's favourites hold this destination. Only it follows the store. */

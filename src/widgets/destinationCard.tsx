@@ -8,6 +8,7 @@ import type { CSSProperties } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { oneDecimal } from '../core/decimalText';
 import type { Destination } from '../models/destination';
+import { PicturePlaceholder } from './picturePlaceholder';
 import { RemotePicture } from './remotePicture';
 import { VerifiedBadge } from './verifiedBadge';
 
@@ -160,20 +161,7 @@ function _Picture({
 }
 
 function _Placeholder() {
-  return (
-    <span
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: withAlpha(palette.primary, 0x14),
-      }}
-    >
-      <Landscape sx={{ fontSize: 32, color: palette.faint }} />
-    </span>
-  );
+  return <PicturePlaceholder icon={Landscape} iconSize={32} tint={0x14} />;
 }
 
 function _PhotoBadge({ count }: { count: number }) {

@@ -1,5 +1,4 @@
-import type { EmblaCarouselType } from 'embla-carousel';
-import useEmblaCarousel from 'embla-carousel-react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 
 /**
@@ -31,7 +30,7 @@ export function PhotoPager({
   const canDragNow = useRef(canDrag);
   canDragNow.current = canDrag;
   const watchDrag = useCallback(
-    (_: EmblaCarouselType, event: MouseEvent | TouchEvent) =>
+    (_: NonNullable<UseEmblaCarouselType[1]>, event: MouseEvent | TouchEvent) =>
       // A second finger belongs to a pinch, never to a swipe.
       !('touches' in event && event.touches.length > 1) && canDragNow.current?.() !== false,
     [],
@@ -51,24 +50,18 @@ export function PhotoPager({
     };
   }, [pager]);
 
-  const tapProps =
-    onTap === undefined
-      ? {}
-      : {
-          role: 'button',
-          tabIndex: 0,
-          'aria-label': label,
-          onClick: onTap,
-          onKeyDown: (event: KeyboardEvent) => {
-            if (event.key === 'Enter' || event.key === ' ') onTap();
-          },
-        };
-
   return (
     <div
       ref={viewport}
+      // Tappable, the pager is one button that opens what its photos stand for.
+      role={onTap === undefined ? 'region' : 'button'}
+      tabIndex={onTap === undefined ? undefined : 0}
+      aria-label={label}
       aria-roledescription="carousel"
-      {...(onTap === undefined ? { role: 'region', 'aria-label': label } : tapProps)}
+      onClick={onTap}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (onTap !== undefined && (event.key === 'Enter' || event.key === ' ')) onTap();
+      }}
       style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y', ...style }}
     >
       <div style={{ display: 'flex', height: '100%' }}>
