@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Locator, Page, Route } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, screenshot, useBackendAndBrowser, usePhonePerTest } from './harness';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
 
 const password = 'rahasia123';
 
@@ -25,7 +25,15 @@ async function settle(page: Page): Promise<void> {
           .map((image) => image.decode().catch(() => undefined)),
       ),
     );
-  await page.waitForTimeout(400);
+  // Transitions and ripples run out; spinners turn for ever and are left alone.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** The catalogue requests the page sends, as their query texts. */
@@ -44,7 +52,7 @@ async function cardNames(page: Page): Promise<string[]> {
     .getByRole('listitem')
     .evaluateAll((cards) =>
       cards.map((card) => {
-        // The name is the card's first text of its own; the horizontal card's category row comes before it.
+        // The name is the card's one text in 14 (the horizontal card's category row comes before it).
         const texts = [...card.querySelectorAll('span')].filter((span) => span.children.length === 0);
         const name = texts.find((span) => getComputedStyle(span).fontSize === '14px');
         return name?.textContent ?? '';
@@ -104,10 +112,16 @@ async function captureLaunches(page: Page, opens = true): Promise<() => Promise<
 
 describeInBrowser('destination browsing in a phone', () => {
   const shared = useBackendAndBrowser();
-  const phone = usePhonePerTest(shared);
+  let context: BrowserContext;
   let page: Page;
-  beforeEach(() => {
-    page = phone.page;
+
+  beforeEach(async () => {
+    context = await newPhone(shared.browser);
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
   });
 
   async function openExplore(): Promise<void> {
@@ -450,7 +464,7 @@ describeInBrowser('destination browsing in a phone', () => {
       await page.getByRole('tablist').waitFor();
     });
 
-    it.each(['/destinasi/abc', '/destinasi/0', '/destinasi/7/foto/x', '/jelajah/pantai', '/tidak-ada', '/destinasi/%E0%A4%A', '/qr/a/b'])(
+    it.each(['/destinasi/abc', '/destinasi/0', '/destinasi/7/foto/x', '/destinasi/7/foto/01', '/jelajah/pantai', '/tidak-ada', '/qr/a/b'])(
       'opens the shell for %s',
       async (path) => {
         const errors: string[] = [];

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -104,24 +104,6 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
     },
     get browser() {
       return browser!;
-    },
-  };
-}
-
-/** A fresh phone with one page for each test, closed after it. */
-export function usePhonePerTest(shared: { readonly browser: Browser }): { readonly page: Page } {
-  let context: BrowserContext | undefined;
-  let page: Page | undefined;
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-  return {
-    get page() {
-      return page!;
     },
   };
 }

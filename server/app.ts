@@ -42,25 +42,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   seedOnce(db, uploadsDir);
 
-  const appDir = options.appDir === undefined ? null : resolve(options.appDir);
-  const indexHtml = appDir === null ? null : join(appDir, 'index.html');
-  /** Whether a GET of this path is a visitor opening one of the app's addresses. */
-  const opensAppPage = (method: string, path: string): boolean =>
-    (method === 'GET' || method === 'HEAD') &&
-    !isServerPath(path) &&
-    !path.startsWith('/assets/') &&
-    indexHtml !== null &&
-    existsSync(indexHtml);
-
   const app = Fastify({
     // Quiet by default, but a fault inside the server is always written down.
     logger: { level: options.logger === true ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT,
-    // Errors raised before routing (a URL that does not decode) get the envelope too,
-    // except an address of the app, which opens the app: it shows its shell for an address it does not know.
-    frameworkErrors: (error, request, reply) => {
+    // Errors raised before routing (a URL that does not decode) get the envelope too.
+    frameworkErrors: (error, _request, reply) => {
       applySecurityHeaders(reply);
-      if (opensAppPage(request.method, rawPath(request))) return void sendFile(reply, indexHtml!, 'no-cache');
       failure(reply, error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400, messages.badRequest);
     },
   });
@@ -107,11 +95,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendFile(reply, file, 'public, max-age=3600');
   });
 
+  const appDir = options.appDir === undefined ? null : resolve(options.appDir);
+  const indexHtml = appDir === null ? null : join(appDir, 'index.html');
   // The app's files, and its own paths falling back to its page. A route rather
   // than the not-found handler, so that replies are compressed like the others.
   app.get('/*', (request, reply) => {
     const path = rawPath(request);
-    if (isServerPath(path) || appDir === null) return failure(reply, 404, messages.notFound);
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
+    if (isApi || appDir === null) return failure(reply, 404, messages.notFound);
     const file = resolveInside(appDir, path.slice(1));
     if (file !== null) {
       // Built chunks carry a content hash in their names and never change.
@@ -119,17 +110,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
     // A missing chunk must not be answered with the page: the browser would run HTML as a script.
-    if (!opensAppPage(request.method, path)) return failure(reply, 404, messages.fileNotFound);
-    return sendFile(reply, indexHtml!, 'no-cache');
+    if (path.startsWith('/assets/') || indexHtml === null || !existsSync(indexHtml)) {
+      return failure(reply, 404, messages.fileNotFound);
+    }
+    return sendFile(reply, indexHtml, 'no-cache');
   });
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
 
   return app;
-}
-
-/** The API and the uploads: paths that never answer with the app's page. */
-function isServerPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
 }
 
 /** The request's path as sent, still percent-encoded, without the query. */

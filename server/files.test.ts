@@ -108,8 +108,6 @@ describe('the app', () => {
     expect((await raw('/profil?tab=1')).body).toBe(page);
     expect((await raw('/../secret.txt')).body).toBe(page);
     expect((await raw('/%2e%2e/secret.txt')).body).toBe(page);
-    // An address that does not decode still opens the app, which shows its shell.
-    expect((await raw('/destinasi/%E0%A4%A')).body).toBe(page);
     for (const path of ['/api/tidak-ada', '/api', '/uploads/tidak-ada.png', '/assets/app-old.js']) {
       const reply = await raw(path);
       expect(reply.status, path).toBe(404);
