@@ -25,6 +25,19 @@ async function settle(page: Page): Promise<void> {
           .map((image) => image.decode().catch(() => undefined)),
       ),
     );
+  // Photo pagers come to rest on a page.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const resting = () =>
+          [...document.querySelectorAll('[data-page="top"] [aria-roledescription="carousel"] > div')].every((track) => {
+            const offset = Math.abs(new DOMMatrix(getComputedStyle(track).transform).e) % track.parentElement!.clientWidth;
+            return offset < 0.5 || track.parentElement!.clientWidth - offset < 0.5;
+          });
+        const check = () => (resting() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
   // Transitions and ripples run out; spinners turn for ever and are left alone.
   await page.evaluate(() =>
     Promise.all(
