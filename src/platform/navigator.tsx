@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { palette } from '../core/appTheme';
 import { Observable, useObservable } from '../core/observable';
-import { MessageBarHost } from '../widgets/messageBar';
+import { MessageBarHost, TopMessageBarHost } from '../widgets/messageBar';
 
 /** What a page can ask of the stack it lives in. */
 export interface Navigator {
@@ -274,11 +274,13 @@ export function NavigatorHost({
   const top = stack.entries.length - 1;
   return (
     <NavigatorContext.Provider value={stack}>
-      {stack.entries.map((entry, index) => (
-        <PageContext.Provider key={entry.key} value={entry}>
-          <PageFrame visible={index === top}>{entry.element}</PageFrame>
-        </PageContext.Provider>
-      ))}
+      <TopMessageBarHost>
+        {stack.entries.map((entry, index) => (
+          <PageContext.Provider key={entry.key} value={entry}>
+            <PageFrame visible={index === top}>{entry.element}</PageFrame>
+          </PageContext.Provider>
+        ))}
+      </TopMessageBarHost>
     </NavigatorContext.Provider>
   );
 }

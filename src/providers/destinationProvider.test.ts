@@ -80,24 +80,31 @@ describe('DestinationProvider.loadDestinations', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it('lets the last reply decide between overlapping loads, and stops loading when the first ends', async () => {
-    const { store } = await filledStore();
-    const first = heldReply();
-    const second = heldReply();
+  it.each([
+    ['the older reply arrives last', ['b', 'a']],
+    ['the older reply arrives first', ['a', 'b']],
+  ] as const)('lets the latest load decide between overlapping loads when %s', async (_, order) => {
+    const { store, seen } = await filledStore();
+    const replies = { a: heldReply(), b: heldReply() };
     fake.backend.on('GET', '/destinations', (request) =>
-      request.url.includes('q=a') ? first.responder() : second.responder(),
+      request.url.includes('q=a') ? replies.a.responder() : replies.b.responder(),
     );
-    const a = store.loadDestinations({ q: 'a' });
+    const loads = { a: store.loadDestinations({ q: 'a' }), b: Promise.resolve() };
     await fake.backend.arrived('GET /api/destinations?q=a');
-    const b = store.loadDestinations({ q: 'b' });
+    loads.b = store.loadDestinations({ q: 'b' });
     await fake.backend.arrived('GET /api/destinations?q=b');
-    second.release(ok([place(22)]));
-    await b;
+    const lists = { a: [place(11)], b: [place(22)] };
+    const landed: string[] = [];
+    for (const name of order) {
+      replies[name].release(ok(lists[name]));
+      await loads[name];
+      landed.push(name);
+      // Loading lasts until the latest load's reply.
+      expect(store.isLoading).toBe(!landed.includes('b'));
+    }
     expect(ids(store.destinations)).toEqual([22]);
-    expect(store.isLoading).toBe(false);
-    first.release(ok([place(11)]));
-    await a;
-    expect(ids(store.destinations)).toEqual([11]);
+    // Each start notifies, and only the latest load's end.
+    expect(seen).toEqual([true, true, false]);
   });
 });
 

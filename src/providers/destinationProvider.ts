@@ -29,6 +29,8 @@ export class DestinationProvider extends Observable {
   private _featured: readonly Destination[] = [];
   private _favorites: readonly Destination[] = [];
   private _isLoading = false;
+  /** Counts the catalogue loads started, so that only the latest one's reply lands. */
+  private _latestLoad = 0;
   /** Moves on each time the session closes, so a favourites reply of the old session is dropped. */
   private _sessionEpoch = 0;
 
@@ -48,7 +50,13 @@ export class DestinationProvider extends Observable {
     return this._isLoading;
   }
 
+  /**
+   * Loads the catalogue for `filter`. When loads overlap, the reply of the one
+   * started last decides the list, whatever order the replies arrive in, and
+   * loading lasts until that reply.
+   */
   async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
+    const load = ++this._latestLoad;
     this._isLoading = true;
     this.notify();
     const params: QueryParams = {};
@@ -59,6 +67,7 @@ export class DestinationProvider extends Observable {
       '/destinations',
       Object.keys(params).length === 0 ? undefined : params,
     );
+    if (load !== this._latestLoad) return;
     const list = readList(result);
     if (list !== null) this._destinations = list;
     this._isLoading = false;

@@ -1,6 +1,281 @@
+import Clear from '@mui/icons-material/Clear';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import Search from '@mui/icons-material/Search';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { palette, white, withAlpha } from '../core/appTheme';
+import { pathOf, useOpenPage, type PageAddresses } from '../pageRoutes';
+import { usePage } from '../platform/navigator';
+import { DestinationProvider } from '../providers/destinationProvider';
+import { useObservedStore } from '../providers/storeRegistry';
+import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
+import { cardCellStyle, DestinationCard } from '../widgets/destinationCard';
 import { PageTopBar } from '../widgets/pageTopBar';
 
-/** Placeholder until the screen is built. */
-export function ExplorePage(_: { q?: string; categoryId?: number; kecamatan?: string }) {
-  return <PageTopBar title="Jelajah Destinasi" />;
+/** The category chips in display order; `id` is what the backend filters on. */
+const categories: readonly { id: number | null; label: string; icon: string }[] = [
+  { id: null, label: 'Semua', icon: '🌐' },
+  { id: 1, label: 'Pantai', icon: '🏖️' },
+  { id: 2, label: 'Benteng', icon: '🏰' },
+  { id: 3, label: 'Budaya', icon: '🎭' },
+  { id: 4, label: 'Alam', icon: '🌿' },
+  { id: 5, label: 'Air Terjun', icon: '💧' },
+];
+
+/** The cards of the first screenful, whose pictures load at once. */
+const EAGER_CARDS = 6;
+
+type Filter = PageAddresses['jelajah'];
+
+/** The explore screen as a page of its own, under the top bar "Jelajah Destinasi"; its address holds its filter. */
+export function ExplorePage({ q, categoryId, kecamatan }: Filter) {
+  const page = usePage();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageTopBar title="Jelajah Destinasi" />
+      <ExploreScreen
+        kecamatan={kecamatan}
+        q={q}
+        categoryId={categoryId}
+        onFilterChange={(filter) => page.setPath(pathOf('jelajah', filter))}
+      />
+    </div>
+  );
+}
+
+/**
+ * The catalogue searched on the backend: search field, category chips, the
+ * district chip, the count and a two-column grid. It starts from the filter
+ * given (`kecamatan` from the map, all three from an address) and tells
+ * `onFilterChange` the filter of every load it starts.
+ */
+export function ExploreScreen({
+  kecamatan,
+  q = '',
+  categoryId,
+  onFilterChange,
+}: Filter & { onFilterChange?: (filter: Filter) => void }) {
+  const store = useObservedStore(DestinationProvider);
+  const openPage = useOpenPage();
+  const field = useRef<HTMLInputElement>(null);
+  const [selectedLabel, setSelectedLabel] = useState<string | null>(
+    () => categories.find((row) => row.id !== null && row.id === categoryId)?.label ?? null,
+  );
+  const [district, setDistrict] = useState<string | null>(kecamatan ?? null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // What the field held at this redraw: typing alone redraws nothing else.
+  const searchText = field.current?.value ?? q;
+
+  const _selectedCategoryId = (label: string | null): number | null =>
+    categories.find((row) => row.label === label)?.id ?? null;
+
+  const _reload = (label: string | null, districtFilter: string | null) => {
+    const filter: Filter = {
+      q: field.current?.value ?? q,
+      categoryId: _selectedCategoryId(label) ?? undefined,
+      kecamatan: districtFilter ?? undefined,
+    };
+    void store.loadDestinations(filter);
+    onFilterChange?.(filter);
+  };
+
+  useAfterFirstFrame(() => _reload(selectedLabel, district));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    field.current?.blur();
+    _reload(selectedLabel, district);
+    redraw();
+  };
+
+  const clear = () => {
+    if (field.current !== null) field.current.value = '';
+    _reload(selectedLabel, district);
+    redraw();
+  };
+
+  const selectCategory = (label: string) => {
+    setSelectedLabel(label);
+    redraw();
+    _reload(label, district);
+  };
+
+  const closeDistrict = () => {
+    setDistrict(null);
+    _reload(selectedLabel, null);
+  };
+
+  const destinations = store.destinations;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <form role="search" onSubmit={submit} style={{ padding: '4px 20px 12px' }}>
+        <TextField
+          inputRef={field}
+          defaultValue={q}
+          placeholder="Cari destinasi, kuliner, budaya..."
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari destinasi', enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: palette.faint }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                searchText === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Hapus pencarian" onClick={clear}>
+                      <Clear sx={{ fontSize: 18 }} />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </form>
+      <div
+        role="group"
+        aria-label="Kategori"
+        style={{
+          display: 'flex',
+          gap: 8,
+          height: 40,
+          flex: 'none',
+          padding: '0 20px',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {categories.map((row) => (
+          <_CategoryChip
+            key={row.label}
+            icon={row.icon}
+            label={row.label}
+            selected={row.label === selectedLabel}
+            onTap={() => selectCategory(row.label)}
+          />
+        ))}
+      </div>
+      {district !== null && <_DistrictChip name={district} onClose={closeDistrict} />}
+      <Typography sx={{ flex: 'none', padding: '12px 20px 10px', fontSize: 13, color: palette.muted }}>
+        {`${destinations.length} destinasi ditemukan`}
+      </Typography>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {store.isLoading ? (
+          <_Centred>
+            <CircularProgress aria-label="Memuat" />
+          </_Centred>
+        ) : destinations.length > 0 ? (
+          <div
+            role="list"
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gap: 12,
+              padding: '2px 20px 80px',
+            }}
+          >
+            {destinations.map((destination, index) => (
+              <div key={destination.id} role="listitem" style={{ ...cardCellStyle, aspectRatio: '0.72' }}>
+                <DestinationCard
+                  destination={destination}
+                  width={260}
+                  eager={index < EAGER_CARDS}
+                  onTap={() => void openPage('destinasi', { id: destination.id })}
+                />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <_Centred>
+            <Typography sx={{ fontSize: 14, color: palette.muted }}>Tidak ada destinasi ditemukan</Typography>
+          </_Centred>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', paddingBottom: 40 }}>
+      {children}
+    </div>
+  );
+}
+
+function _CategoryChip({
+  icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flex: 'none',
+        gap: '6px',
+        height: 40,
+        padding: '0 14px',
+        borderRadius: 999,
+        border: `1px solid ${selected ? palette.primary : palette.line}`,
+        backgroundColor: selected ? palette.primary : white,
+        color: selected ? white : palette.ink,
+      }}
+    >
+      <span aria-hidden style={{ fontSize: 14, lineHeight: 1 }}>
+        {icon}
+      </span>
+      <span style={{ fontSize: 13, fontWeight: 600 }}>{label}</span>
+    </ButtonBase>
+  );
+}
+
+function _DistrictChip({ name, onClose }: { name: string; onClose: () => void }) {
+  return (
+    <div style={{ flex: 'none', padding: '12px 20px 0' }}>
+      <div
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          maxWidth: '100%',
+          padding: '2px 2px 2px 10px',
+          borderRadius: 999,
+          backgroundColor: withAlpha(palette.secondary, 0x14),
+          border: `1px solid ${withAlpha(palette.secondary, 0x73)}`,
+        }}
+      >
+        <PlaceRounded sx={{ fontSize: 15, color: palette.secondary }} />
+        <span
+          style={{
+            fontSize: 12.5,
+            fontWeight: 700,
+            color: palette.ink,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {`Kecamatan ${name}`}
+        </span>
+        <IconButton aria-label="Hapus filter kecamatan" onClick={onClose} sx={{ padding: '6px' }}>
+          <CloseRounded sx={{ fontSize: 16, color: palette.muted }} />
+        </IconButton>
+      </div>
+    </div>
+  );
 }

@@ -1,10 +1,110 @@
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Login from '@mui/icons-material/Login';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { palette, withAlpha } from '../core/appTheme';
+import { useOpenPage } from '../pageRoutes';
+import { usePageAlive } from '../platform/navigator';
+import { AuthProvider } from '../providers/authProvider';
+import { DestinationProvider } from '../providers/destinationProvider';
+import { useObservedStore } from '../providers/storeRegistry';
+import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
+import { DestinationCard } from '../widgets/destinationCard';
 import { PageHeading } from '../widgets/pageHeading';
 
-/** The favourites tab page. */
+/** The cards of the first screenful, whose pictures load at once. */
+const EAGER_CARDS = 5;
+
+/** The favourites tab page: the saved destinations, or for a guest the way to an account. */
 export function FavoritesScreen() {
+  const auth = useObservedStore(AuthProvider);
+  const store = useObservedStore(DestinationProvider);
+  const openPage = useOpenPage();
+  const alive = usePageAlive();
+
+  useAfterFirstFrame(() => {
+    if (auth.isLoggedIn) void store.loadFavorites();
+  });
+
+  const _openLogin = async () => {
+    await openPage('masuk', {});
+    if (alive() && auth.isLoggedIn) await store.loadFavorites();
+  };
+
+  const favorites = store.favorites;
   return (
-    <div style={{ padding: 20 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '20px 20px 0' }}>
       <PageHeading>Favorit Saya</PageHeading>
+      {!auth.isLoggedIn ? (
+        <_Centred>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 88,
+              height: 88,
+              borderRadius: '50%',
+              backgroundColor: withAlpha(palette.primary, 0x14),
+            }}
+          >
+            <FavoriteBorder sx={{ fontSize: 44, color: palette.primary }} />
+          </div>
+          <Typography sx={{ mt: '20px', fontSize: 15, fontWeight: 700, color: palette.ink, textAlign: 'center' }}>
+            Masuk untuk menyimpan favorit
+          </Typography>
+          <Typography sx={{ mt: '8px', fontSize: 12.5, color: palette.muted, textAlign: 'center', lineHeight: 1.5 }}>
+            Anda tetap bisa menjelajahi semua destinasi tanpa akun. Masuk agar destinasi favorit tersimpan.
+          </Typography>
+          <Button
+            variant="contained"
+            startIcon={<Login />}
+            onClick={() => void _openLogin()}
+            sx={{ mt: '24px', minHeight: 46, px: '24px' }}
+          >
+            Masuk / Daftar Akun
+          </Button>
+        </_Centred>
+      ) : favorites.length === 0 ? (
+        <_Centred>
+          <FavoriteBorder sx={{ fontSize: 64, color: palette.faint }} />
+          <Typography sx={{ mt: '12px', fontSize: 15, color: palette.muted }}>Belum ada favorit</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 12, color: palette.faint }}>
+            Ketuk ikon hati untuk menyimpan destinasi
+          </Typography>
+        </_Centred>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 80px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {favorites.map((destination, index) => (
+            <li key={destination.id}>
+              <DestinationCard
+                destination={destination}
+                horizontal
+                eager={index < EAGER_CARDS}
+                onTap={() => void openPage('destinasi', { id: destination.id })}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 12px 48px',
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type Context, type ReactNode } from 'react';
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -9,17 +9,22 @@ export interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const TopMessageBarContext = createContext<MessageBar | null>(null);
 
 interface Shown {
   text: string;
   serial: number;
 }
 
-/**
- * Gives the views below a transient message bar at the bottom of the nearest
- * positioned box: a page, or the shell's page area above the tab bar.
- */
-export function MessageBarHost({ children }: { children: ReactNode }) {
+function Host({
+  context,
+  position,
+  children,
+}: {
+  context: Context<MessageBar | null>;
+  position: 'absolute' | 'fixed';
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const bar = useMemo<MessageBar>(
@@ -32,7 +37,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [],
   );
   return (
-    <MessageBarContext.Provider value={bar}>
+    <context.Provider value={bar}>
       {children}
       <Snackbar
         // A new message starts its own four seconds.
@@ -43,14 +48,42 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
-        sx={{ position: 'absolute' }}
+        sx={{ position }}
       />
-    </MessageBarContext.Provider>
+    </context.Provider>
+  );
+}
+
+/**
+ * Gives the views below a transient message bar at the bottom of the nearest
+ * positioned box: a page, or the shell's page area above the tab bar.
+ */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  return (
+    <Host context={MessageBarContext} position="absolute">
+      {children}
+    </Host>
+  );
+}
+
+/** Gives the views below a message bar at the bottom of the screen, over whichever page is on top. */
+export function TopMessageBarHost({ children }: { children: ReactNode }) {
+  return (
+    <Host context={TopMessageBarContext} position="fixed">
+      {children}
+    </Host>
   );
 }
 
 export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (bar === null) throw new Error('useMessageBar needs a MessageBarHost');
+  return bar;
+}
+
+/** The message bar over the top page, for a message that goes with opening another page. */
+export function useTopMessageBar(): MessageBar {
+  const bar = useContext(TopMessageBarContext);
+  if (bar === null) throw new Error('useTopMessageBar needs a TopMessageBarHost');
   return bar;
 }

@@ -14,6 +14,7 @@ export function RemotePicture({
   fit = 'cover',
   eager = false,
   style,
+  onSettled,
 }: {
   url: string | null;
   fallback: ReactNode;
@@ -21,6 +22,8 @@ export function RemotePicture({
   fit?: 'cover' | 'contain';
   eager?: boolean;
   style?: CSSProperties;
+  /** Told whether the picture arrived or failed, for views that show progress until then. */
+  onSettled?: (arrived: boolean) => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === null || url === '' || failedUrl === url) return <>{fallback}</>;
@@ -30,7 +33,11 @@ export function RemotePicture({
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
-      onError={() => setFailedUrl(url)}
+      onLoad={() => onSettled?.(true)}
+      onError={() => {
+        setFailedUrl(url);
+        onSettled?.(false);
+      }}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
     />
   );

@@ -1,0 +1,67 @@
+// A destination store for screen tests: the test sets its lists and flag,
+// and answers its detail loads and favourite switches.
+import type { JsonObject } from '../core/json';
+import { Destination } from '../models/destination';
+import type { DestinationFilter } from '../providers/destinationProvider';
+import { QuietDestinations } from './frameFixtures';
+
+/** A destination record read from `fields` over a small complete one. */
+export function destinationRecord(fields: JsonObject = {}): Destination {
+  return Destination.fromJson({ id: 1, name: 'Pantai Sinora', kecamatan: 'Marowa Selatan', ...fields });
+}
+
+interface ListState {
+  destinations: readonly Destination[];
+  favorites: readonly Destination[];
+  isLoading: boolean;
+}
+
+export class ListedDestinations extends QuietDestinations {
+  state: ListState = { destinations: [], favorites: [], isLoading: false };
+  readonly filters: DestinationFilter[] = [];
+  readonly toggled: number[] = [];
+  detail: (id: number) => Promise<Destination | null> = async () => null;
+  /** Answers a favourite switch; by default it succeeds and flips the favourite. */
+  toggle: (id: number) => Promise<boolean> = async (id) => {
+    const favorites = this.state.favorites;
+    this.set({
+      favorites: this.isFavorite(id) ? favorites.filter((d) => d.id !== id) : [...favorites, destinationRecord({ id })],
+    });
+    return true;
+  };
+
+  override get destinations(): readonly Destination[] {
+    return this.state.destinations;
+  }
+
+  override get favorites(): readonly Destination[] {
+    return this.state.favorites;
+  }
+
+  override get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  set(state: Partial<ListState>): void {
+    Object.assign(this.state, state);
+    this.notify();
+  }
+
+  override async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
+    this.filters.push(filter);
+    await super.loadDestinations();
+  }
+
+  override loadDetail(id: number): Promise<Destination | null> {
+    return this.detail(id);
+  }
+
+  override toggleFavorite(id: number): Promise<boolean> {
+    this.toggled.push(id);
+    return this.toggle(id);
+  }
+
+  override isFavorite(id: number): boolean {
+    return this.state.favorites.some((destination) => destination.id === id);
+  }
+}

@@ -1,0 +1,204 @@
+import Landscape from '@mui/icons-material/Landscape';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Star from '@mui/icons-material/Star';
+import Verified from '@mui/icons-material/Verified';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
+import { palette, white, withAlpha } from '../core/appTheme';
+import { oneDecimal } from '../core/decimalText';
+import type { Destination } from '../models/destination';
+import { PicturePlaceholder } from './picturePlaceholder';
+import { RemotePicture } from './remotePicture';
+import { VerifiedBadge } from './verifiedBadge';
+
+/**
+ * The style of a grid cell whose width the vertical card takes in place of
+ * its own `width`.
+ */
+export const cardCellStyle = { '--destination-card-width': '100%' } as CSSProperties;
+
+const oneLine: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/**
+ * One destination in a list: a vertical card (picture on top) for grids and
+ * strips, or a horizontal one (picture on the left) for vertical lists.
+ * `eager` loads the picture at once, for the cards of the first screenful.
+ */
+export function DestinationCard({
+  destination,
+  horizontal = false,
+  width = 260,
+  onTap,
+  eager = false,
+}: {
+  destination: Destination;
+  horizontal?: boolean;
+  width?: number;
+  onTap: () => void;
+  eager?: boolean;
+}) {
+  return horizontal ? (
+    <_HorizontalCard destination={destination} onTap={onTap} eager={eager} />
+  ) : (
+    <_VerticalCard destination={destination} width={width} onTap={onTap} eager={eager} />
+  );
+}
+
+interface LayoutProps {
+  destination: Destination;
+  onTap: () => void;
+  eager: boolean;
+}
+
+function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { width: number }) {
+  const place = destination.kecamatan ?? destination.address ?? '';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...cardBody,
+        flexDirection: 'column',
+        width: `var(--destination-card-width, ${width}px)`,
+        height: '100%',
+        boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
+      }}
+    >
+      <_Picture destination={destination} eager={eager} badgeInset={8} style={{ width: '100%', height: 140 }} />
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 12, width: '100%', minHeight: 0 }}>
+        {destination.verified && (
+          <span style={{ marginBottom: 6 }}>
+            <VerifiedBadge iconSize={10} />
+          </span>
+        )}
+        <span style={{ ...oneLine, ...nameText }}>{destination.name}</span>
+        <span style={{ ...row, marginTop: 4 }}>
+          <LocationOnOutlined sx={{ fontSize: 12, color: palette.faint, flex: 'none' }} />
+          <span style={{ ...oneLine, ...placeText }}>{place}</span>
+        </span>
+        <span style={{ ...row, marginTop: 6 }}>
+          <Star sx={{ fontSize: 12, color: palette.tertiary, flex: 'none' }} />
+          <span style={ratingText}>{oneDecimal(destination.ratingAvg)}</span>
+          <span style={{ ...priceText, fontSize: 11, marginLeft: 'auto' }}>{destination.priceLabel}</span>
+        </span>
+      </span>
+    </ButtonBase>
+  );
+}
+
+function _HorizontalCard({ destination, onTap, eager }: LayoutProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...cardBody,
+        flexDirection: 'row',
+        width: '100%',
+        height: 110,
+        boxShadow: `0 2px 12px ${withAlpha(palette.primary, 0x0d)}`,
+      }}
+    >
+      <_Picture destination={destination} eager={eager} badgeInset={6} style={{ flex: 'none', width: 110, height: '100%' }} />
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'stretch',
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          padding: 12,
+        }}
+      >
+        <span style={row}>
+          {destination.categoryIcon !== null && (
+            <span style={{ fontSize: 12, lineHeight: 1, marginRight: 4 }}>{destination.categoryIcon}</span>
+          )}
+          <span style={{ ...oneLine, fontSize: 10, fontWeight: 600, color: palette.faint }}>
+            {destination.categoryName ?? 'Wisata'}
+          </span>
+          {destination.verified && (
+            <Verified titleAccess="Terverifikasi" sx={{ fontSize: 14, color: palette.tertiary, marginLeft: 'auto', flex: 'none' }} />
+          )}
+        </span>
+        <span style={{ ...oneLine, ...nameText, marginTop: 4 }}>{destination.name}</span>
+        <span style={{ ...row, marginTop: 4 }}>
+          <LocationOnOutlined sx={{ fontSize: 12, color: palette.faint, flex: 'none' }} />
+          <span style={{ ...oneLine, ...placeText, flex: 1 }}>{destination.kecamatan ?? ''}</span>
+          <Star sx={{ fontSize: 12, color: palette.tertiary, flex: 'none', marginLeft: '4px' }} />
+          <span style={ratingText}>{` ${oneDecimal(destination.ratingAvg)}`}</span>
+        </span>
+        <span style={{ ...priceText, fontSize: 12, marginTop: 6 }}>{destination.priceLabel}</span>
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The picture area: the cover only, never a gallery picture, with the photo count from two photos on. */
+function _Picture({
+  destination,
+  eager,
+  badgeInset,
+  style,
+}: {
+  destination: Destination;
+  eager: boolean;
+  badgeInset: number;
+  style: CSSProperties;
+}) {
+  const count = destination.photoCount;
+  return (
+    <span style={{ position: 'relative', display: 'block', overflow: 'hidden', ...style }}>
+      <RemotePicture url={destination.coverUrl} fallback={<_Placeholder />} eager={eager} />
+      {count > 1 && (
+        <span style={{ position: 'absolute', right: badgeInset, bottom: badgeInset }}>
+          <_PhotoBadge count={count} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function _Placeholder() {
+  return <PicturePlaceholder icon={Landscape} iconSize={32} tint={0x14} />;
+}
+
+function _PhotoBadge({ count }: { count: number }) {
+  return (
+    <span
+      aria-label={`${count} foto`}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        padding: '2px 6px',
+        borderRadius: 999,
+        backgroundColor: 'rgba(0, 0, 0, 0.55)',
+        color: white,
+        fontSize: 10,
+        fontWeight: 700,
+        lineHeight: 1.4,
+      }}
+    >
+      <PhotoLibraryOutlined sx={{ fontSize: 11 }} />
+      {count}
+    </span>
+  );
+}
+
+const cardBody = {
+  display: 'flex',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  overflow: 'hidden',
+  textAlign: 'start',
+  backgroundColor: white,
+  borderRadius: '16px',
+} as const;
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 3, width: '100%', minWidth: 0 };
+const nameText: CSSProperties = { maxWidth: '100%', fontSize: 14, fontWeight: 700, color: palette.ink, lineHeight: 1.35 };
+const placeText: CSSProperties = { minWidth: 0, fontSize: 11, color: palette.muted, lineHeight: 1.4 };
+const ratingText: CSSProperties = { fontSize: 11, fontWeight: 600, color: palette.ink, lineHeight: 1.4, whiteSpace: 'pre' };
+const priceText: CSSProperties = { fontWeight: 700, color: palette.secondary, lineHeight: 1.4, whiteSpace: 'nowrap' };
