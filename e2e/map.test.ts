@@ -244,7 +244,7 @@ describeInBrowser('the region map in a phone', () => {
     await mapSettled(page);
     await tab.getByRole('button', { name: destination.name, exact: true }).tap();
     await page.waitForURL((url) => url.pathname === `/destinasi/${destination.id}`);
-    await page.locator('[data-page="top"]').getByRole('heading', { name: 'Destinasi' }).waitFor();
+    await page.locator('[data-page="top"]').getByRole('heading', { name: destination.name }).waitFor();
     // The tap was the pin's: no district was selected under it.
     await page.goBack();
     await tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();

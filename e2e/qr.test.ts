@@ -33,9 +33,11 @@ function cameraVideo(path: string, text: string | null): string {
   return path;
 }
 
-async function destinationIdOf(backend: Backend, code: string): Promise<number> {
-  const reply = (await (await fetch(`${backend.url}/api/qr/${code}`)).json()) as { data: { destination: { id: number } } };
-  return reply.data.destination.id;
+async function destinationOf(backend: Backend, code: string): Promise<{ id: number; name: string }> {
+  const reply = (await (await fetch(`${backend.url}/api/qr/${code}`)).json()) as {
+    data: { destination: { id: number; name: string } };
+  };
+  return reply.data.destination;
 }
 
 /** Resolves once the camera view shows moving pictures. */
@@ -67,7 +69,7 @@ describeInBrowser('QR codes in a phone', () => {
   });
 
   it('reads the fake camera\'s code with the WebAssembly reader from our origin, loaded with the screen, and opens it once', async () => {
-    const id = await destinationIdOf(shared.backend, 'RVN-PNT-001');
+    const { id, name } = await destinationOf(shared.backend, 'RVN-PNT-001');
     const context = await newPhone(scanning);
     const page = await context.newPage();
     const asked: string[] = [];
@@ -86,7 +88,7 @@ describeInBrowser('QR codes in a phone', () => {
 
     await page.getByRole('button', { name: 'Buka Pindai QR' }).click();
     await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
-    await expect.poll(() => topHeading(page).textContent()).toBe('Destinasi');
+    await expect.poll(() => topHeading(page).textContent()).toBe(name);
     expect(asked.filter((url) => new URL(url).pathname.startsWith('/api/qr/'))).toEqual([
       `${shared.backend.url}/api/qr/RVN-PNT-001`,
     ]);
@@ -110,7 +112,7 @@ describeInBrowser('QR codes in a phone', () => {
   });
 
   it('checks a typed code with blanks around it, and tells an unknown code', async () => {
-    const id = await destinationIdOf(shared.backend, 'RVN-BTG-001');
+    const { id } = await destinationOf(shared.backend, 'RVN-BTG-001');
     const context = await newPhone(emptyView);
     const page = await context.newPage();
     await page.goto(`${shared.backend.url}/qr`);
@@ -129,7 +131,7 @@ describeInBrowser('QR codes in a phone', () => {
   });
 
   it('says so in the camera area when the camera is refused, and a typed code still works', async () => {
-    const id = await destinationIdOf(shared.backend, 'RVN-ALM-001');
+    const { id } = await destinationOf(shared.backend, 'RVN-ALM-001');
     const context = await newPhone(refused);
     const page = await context.newPage();
     await page.goto(`${shared.backend.url}/qr`);
@@ -142,12 +144,12 @@ describeInBrowser('QR codes in a phone', () => {
   });
 
   it('lands a site link opened in a fresh browser on its destination, with the QR screen beneath', async () => {
-    const id = await destinationIdOf(shared.backend, 'RVN-ATJ-002');
+    const { id, name } = await destinationOf(shared.backend, 'RVN-ATJ-002');
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.goto(`${shared.backend.url}/qr/RVN-ATJ-002`);
     await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
-    await expect.poll(() => topHeading(page).textContent()).toBe('Destinasi');
+    await expect.poll(() => topHeading(page).textContent()).toBe(name);
 
     await page.goBack();
     await expect.poll(() => topHeading(page).textContent()).toBe('Pindai QR');

@@ -205,8 +205,7 @@ describe('the map screen', () => {
     history.back();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Jelajah Destinasi' })).toBeNull());
     act(() => view.props!.onOpenDestination(view.props!.destinations[2]));
-    await screen.findByRole('heading', { name: 'Destinasi' });
-    expect(location.pathname).toBe('/destinasi/3');
+    await waitFor(() => expect(location.pathname).toBe('/destinasi/3'));
   });
 
   it('shows the backup-tile notice on the first fallback, again after it was closed, never during a load', async () => {

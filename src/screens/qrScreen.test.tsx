@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CameraScanner, type ScannedBarcode } from '../platform/cameraScanner';
@@ -56,6 +56,8 @@ function openQrScreen(code?: string): ScannerDouble {
 const checking = () => screen.queryByText('Memeriksa kode...');
 const message = () => screen.queryByRole('alert')?.textContent ?? null;
 const codeField = () => screen.getByRole('textbox', { name: 'Kode QR' });
+/** Waits until the destination's detail page is open over the QR screen. */
+const detailOpened = (id: number) => waitFor(() => expect(location.pathname).toBe(`/destinasi/${id}`));
 const qrRequests = () => fake.backend.lines.filter((line) => line.startsWith('GET /api/qr/'));
 
 describe('the QR screen', () => {
@@ -71,7 +73,7 @@ describe('the QR screen', () => {
     scanner.read('https://rivana.example/qr/RVN-001');
     scanner.read('RVN-001');
     reply.release(ok({ destination: { id: '12' } }));
-    await screen.findByRole('heading', { name: 'Destinasi' });
+    await detailOpened(12);
     expect(qrRequests()).toEqual(['GET /api/qr/RVN-001']);
     expect(checking()).toBeNull();
     // The camera is off while the destination covers the screen.
@@ -88,7 +90,7 @@ describe('the QR screen', () => {
     for (let i = 0; i < 4; i++) scanner.read();
     scanner.read('RVN-001');
     expect(checking()).not.toBeNull();
-    await screen.findByRole('heading', { name: 'Destinasi' });
+    await detailOpened(12);
   });
 
   it('ignores a read whose first barcode has no text, even when a later one has', () => {
@@ -148,7 +150,7 @@ describe('the QR screen', () => {
     expect(message()).toBe('Kode QR tidak dikenali.');
     expect(screen.getByRole('button', { name: 'Cek', hidden: true })).toHaveProperty('disabled', true);
     reply.release(ok({ destination: { id: 3 } }));
-    await screen.findByRole('heading', { name: 'Destinasi' });
+    await detailOpened(3);
     await act(async () => navigator.pop());
     expect(message()).toBe('Kode QR tidak dikenali.');
 
@@ -176,7 +178,7 @@ describe('the QR screen', () => {
   it('opens a site link\'s destination and starts the camera only once the visitor comes back', async () => {
     fake.backend.on('GET', '/qr/RVN-001', ok({ destination: { id: 4 } }));
     const scanner = openQrScreen('RVN-001');
-    await screen.findByRole('heading', { name: 'Destinasi' });
+    await detailOpened(4);
     expect(scanner.calls).not.toContain('start');
     await act(async () => navigator.pop());
     expect(scanner.running).toBe(true);
