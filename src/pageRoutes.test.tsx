@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { pageAt, pathOf } from './pageRoutes';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { pageAt, pageOpening, pathOf } from './pageRoutes';
+import { NavigatorHost } from './platform/navigator';
+
+// As if the culture page's code could not be fetched.
+vi.mock('./screens/cultureScreen', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
 
 function addressAt(href: string): string | null {
   const url = new URL(href, 'http://127.0.0.1');
@@ -59,5 +66,16 @@ describe('page addresses', () => {
     expect(pathOf('jelajah', { q: '' })).toBe('/jelajah');
     expect(pathOf('qr', { code: 'a/b c' })).toBe('/qr/a%2Fb%20c');
     expect(pathOf('foto', { id: 4, index: 0, photos: ['https://x/a.jpg'] })).toBe('/destinasi/4/foto/0');
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so over the shell, with its back control and a way to try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorHost first={<p>shell</p>} opening={() => pageOpening('budaya', {})} />);
+    expect((await screen.findByRole('alert')).textContent).toContain('Halaman tidak dapat dimuat.');
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
+    expect(location.pathname).toBe('/budaya');
   });
 });

@@ -1,12 +1,11 @@
 // The one table of the app's full-screen pages and their addresses. Screens
 // open pages through it, so no screen imports another screen's module, and
 // each page's code loads when the page is first opened.
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { palette } from './core/appTheme';
-import { useNavigator, usePage, type Navigator, type PageOpening } from './platform/navigator';
+import { useNavigator, type Navigator, type PageOpening } from './platform/navigator';
+import { ErrorView } from './widgets/errorView';
+import { PageTopBar } from './widgets/pageTopBar';
 
 /** Every page that has an address, with what its address holds. */
 export interface PageAddresses {
@@ -212,28 +211,12 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
+/** Loading again fetches the page's code anew, the newer version's if one was deployed. */
 function PageLoadFailure() {
-  const page = usePage();
   return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 32,
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ fontSize: 14, color: palette.muted }}>
-        Halaman tidak dapat dimuat. Periksa koneksi internet Anda.
-      </Typography>
-      <Button variant="contained" onClick={() => page.close()}>
-        Kembali
-      </Button>
-    </div>
+    <>
+      <PageTopBar title="" />
+      <ErrorView message="Halaman tidak dapat dimuat. Periksa koneksi internet Anda." onRetry={() => location.reload()} />
+    </>
   );
 }
