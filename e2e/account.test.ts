@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { countRequests, describeInBrowser, newPhone, screenshot, settle, useBackendAndBrowser } from './harness';
+import { describeInBrowser, newPhone, requestsTo, screenshot, settle, tabPage, useBackendAndBrowser } from './harness';
 
 const password = 'rahasia123';
 
@@ -51,7 +51,7 @@ describeInBrowser('accounts in a phone', () => {
     await mainButton(page, 'Daftar').click();
 
     // Back on the profile tab beneath, now signed in.
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
     expect(await page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('Profil');
     await page.getByText(email).waitFor();
     await page.getByText('wisatawan', { exact: true }).waitFor();
@@ -65,19 +65,19 @@ describeInBrowser('accounts in a phone', () => {
     await screenshot(page, 'profile-logout-dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByText('Sari Wulandari').isVisible()).toBe(true);
+    expect(await tabPage(page, 'Profil').getByText('Sari Wulandari').isVisible()).toBe(true);
 
-    const logouts = countRequests(page, '/api/auth/logout');
+    const logouts = requestsTo(page, '/api/auth/logout');
     await page.getByRole('button', { name: 'Keluar' }).click();
     await dialog.getByRole('button', { name: 'Keluar' }).click();
-    await page.getByText('Tamu', { exact: true }).waitFor();
-    expect(logouts()).toBe(1);
+    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+    expect(logouts).toHaveLength(1);
 
     await openLogin(page);
     await emailField(page).fill(email);
     await passwordField(page).fill(password);
     await mainButton(page, 'Masuk').click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
   });
 
   it('shows a failed login\'s message above the button and keeps the fields', async () => {
@@ -106,7 +106,7 @@ describeInBrowser('accounts in a phone', () => {
     ];
     it.each(cases)('$title', async ({ register, email, password: typed, shown, sent }) => {
       const path = register ? '/api/auth/register' : '/api/auth/login';
-      const requests = countRequests(page, path);
+      const requests = requestsTo(page, path);
       await openLogin(page);
       if (register) {
         await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
@@ -122,7 +122,7 @@ describeInBrowser('accounts in a phone', () => {
       for (const message of messages.filter((text) => !shown.includes(text))) {
         expect(await page.getByText(message, { exact: true }).count(), message).toBe(0);
       }
-      expect(requests()).toBe(sent);
+      expect(requests).toHaveLength(sent);
       if (!register && typed === '') {
         await settle(page);
         await screenshot(page, 'login-empty-submit');
@@ -131,7 +131,7 @@ describeInBrowser('accounts in a phone', () => {
   });
 
   it('starts one submit only, however fast the button is tapped twice', async () => {
-    const logins = countRequests(page, '/api/auth/login');
+    const logins = requestsTo(page, '/api/auth/login');
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/auth/login', async (route) => {
@@ -153,7 +153,7 @@ describeInBrowser('accounts in a phone', () => {
     await screenshot(page, 'login-busy');
     release();
     await page.getByRole('alert').waitFor();
-    expect(logins()).toBe(1);
+    expect(logins).toHaveLength(1);
   });
 
   it('keeps the session across a reload, with no readable copy of the token on the device', async () => {
@@ -177,12 +177,12 @@ describeInBrowser('accounts in a phone', () => {
     await emailField(page).fill(email);
     await passwordField(page).fill(password);
     await mainButton(page, 'Masuk').click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
     expect(token).not.toBeNull();
 
     await page.reload();
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
 
     const stored = await page.evaluate(async () => {
       const decoder = new TextDecoder('utf-8', { fatal: false });
