@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
+  holdRoute,
   newPhone,
   pullDown,
   requestsTo,
@@ -15,29 +16,6 @@ import {
 
 const cards = (page: Page) => topPage(page).locator('article');
 const chip = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
-
-/** Holds the requests to one API path until `release`, then lets them through to the backend. */
-async function holdRoute(page: Page, path: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const passed: Promise<void>[] = [];
-  const handler = (route: Route) => {
-    const passing = released.then(() => route.continue());
-    passed.push(passing);
-    return passing;
-  };
-  await page.route(`**/api${path}`, handler);
-  return {
-    release: async () => {
-      release();
-      // Unrouted before they pass, held requests would be let through twice.
-      await Promise.all(passed);
-      await page.unroute(`**/api${path}`, handler);
-    },
-  };
-}
 
 describeInBrowser('directories and guides in a phone', () => {
   const shared = useBackendAndBrowser();

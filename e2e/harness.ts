@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
@@ -253,6 +253,32 @@ export async function pullDown(page: Page, target: Locator, distance = 320): Pro
   const touch = await touchScreen(page);
   await touch.swipe(from, { x: from.x, y: from.y + distance }, 12);
   await touch.detach();
+}
+
+/**
+ * Holds the requests to one API path (a glob below /api, such as `/umkm*` or
+ * `/**`) until `release`, then lets them through to the backend.
+ */
+export async function holdRoute(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = released.then(() => route.continue());
+    passed.push(passing);
+    return passing;
+  };
+  await page.route(`**/api${path}`, handler);
+  return {
+    release: async () => {
+      release();
+      // Unrouted before they pass, held requests would be let through twice.
+      await Promise.all(passed);
+      await page.unroute(`**/api${path}`, handler);
+    },
+  };
 }
 
 export interface LaunchedUrl {

@@ -2,7 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNavigator, type Navigator } from '../platform/navigator';
-import { renderPage, testStores } from '../testing/frameFixtures';
+import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
 afterEach(cleanup);
@@ -16,10 +16,6 @@ function selectedTab(): string | null {
 function visiblePanel(): string | null {
   const panels = screen.getAllByRole('tabpanel', { hidden: true });
   return panels.find((panel) => panel.style.visibility === 'visible')?.getAttribute('aria-label') ?? null;
-}
-
-async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 describe('the main shell', () => {
