@@ -1,8 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, newPhone, requestsTo, screenshot, settle, tabPage, useBackendAndBrowser } from './harness';
-
-const password = 'rahasia123';
+import {
+  describeInBrowser,
+  newPhone,
+  registerAccount,
+  requestsTo,
+  screenshot,
+  settle,
+  tabPage,
+  testPassword,
+  useBackendAndBrowser,
+} from './harness';
 
 function uniqueEmail(): string {
   return `akun-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
@@ -45,7 +53,7 @@ describeInBrowser('accounts in a phone', () => {
     await page.getByRole('heading', { name: 'Buat Akun Baru' }).waitFor();
     await page.getByRole('textbox', { name: 'Nama Lengkap' }).fill('Sari Wulandari');
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await settle(page);
     await screenshot(page, 'login-register-mode');
     await mainButton(page, 'Daftar').click();
@@ -75,7 +83,7 @@ describeInBrowser('accounts in a phone', () => {
 
     await openLogin(page);
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await mainButton(page, 'Masuk').click();
     await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
   });
@@ -157,13 +165,7 @@ describeInBrowser('accounts in a phone', () => {
   });
 
   it('keeps the session across a reload, with no readable copy of the token on the device', async () => {
-    const email = uniqueEmail();
-    const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Sari Wulandari', email, password }),
-    });
-    expect(registered.status).toBe(201);
+    const { email } = await registerAccount(shared.backend, 'Sari Wulandari');
 
     let token: string | null = null;
     page.on('response', async (reply) => {
@@ -175,7 +177,7 @@ describeInBrowser('accounts in a phone', () => {
     await settle(page);
     await screenshot(page, 'login-mode');
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await mainButton(page, 'Masuk').click();
     await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
     expect(token).not.toBeNull();

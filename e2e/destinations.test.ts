@@ -5,7 +5,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
+  logInOnLoginPage,
   newPhone,
+  registerAccount,
   requestsTo,
   screenshot,
   settle,
@@ -15,8 +17,6 @@ import {
   useBackendAndBrowser,
   watchPage,
 } from './harness';
-
-const password = 'rahasia123';
 
 /** The names on the destination cards of the top page, in order. */
 async function cardNames(page: Page): Promise<string[]> {
@@ -403,13 +403,7 @@ describeInBrowser('destination browsing in a phone', () => {
   describe('favourites', () => {
     /** A new account whose favourites are `ids`, added in that order through the API. */
     async function accountWith(ids: number[]): Promise<string> {
-      const email = `favorit-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
-      const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name: 'Rina Hartati', email, password }),
-      });
-      const token = ((await registered.json()) as { data: { token: string } }).data.token;
+      const { email, token } = await registerAccount(shared.backend, 'Rina Hartati');
       for (const id of ids) {
         const added = await fetch(`${shared.backend.url}/api/destinations/${id}/favorite`, {
           method: 'POST',
@@ -418,14 +412,6 @@ describeInBrowser('destination browsing in a phone', () => {
         expect(added.status).toBe(200);
       }
       return email;
-    }
-
-    async function logInOnTheLoginPage(email: string): Promise<void> {
-      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
-      await topPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
-      await topPage(page).getByRole('textbox', { name: 'Kata Sandi' }).fill(password);
-      await topPage(page).getByRole('button', { name: 'Masuk', exact: true }).click();
-      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
     }
 
     const heart = () => topPage(page).getByRole('button', { name: 'Favorit', exact: true });
@@ -447,7 +433,7 @@ describeInBrowser('destination browsing in a phone', () => {
       await settle(page);
       await screenshot(page, 'detail-guest-heart');
 
-      await logInOnTheLoginPage(email);
+      await logInOnLoginPage(page, email);
       await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
       expect(new URL(page.url()).pathname).toBe('/destinasi/1');
       // Logging in only showed the state: nothing was switched.
@@ -471,7 +457,7 @@ describeInBrowser('destination browsing in a phone', () => {
       await screenshot(page, 'favorites-guest');
 
       await favouritesTab().getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-      await logInOnTheLoginPage(email);
+      await logInOnLoginPage(page, email);
       await expect.poll(() => cardNames(page)).toEqual(['Air Terjun Kali Sentu', 'Pantai Pasir Hitam']);
 
       await favouritesTab().getByRole('button', { name: /Pantai Pasir Hitam/ }).click();

@@ -1,30 +1,18 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, tabPage, useBackendAndBrowser, watchPage, type Backend } from './harness';
+import {
+  describeInBrowser,
+  logInFromProfile,
+  newPhone,
+  registerAccount,
+  screenshot,
+  tabPage,
+  useBackendAndBrowser,
+  watchPage,
+} from './harness';
 
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
-}
-
-async function registerThroughApi(backend: Backend): Promise<string> {
-  const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
-  const reply = await fetch(`${backend.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'Dewi Lestari', email, password: 'rahasia123' }),
-  });
-  expect(reply.status).toBe(201);
-  return email;
-}
-
-/** Logs in through the profile tab's login screen. */
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await tabPage(page, 'Profil').getByText('Dewi Lestari').waitFor();
 }
 
 describeInBrowser('the app frame in a phone', () => {
@@ -54,7 +42,8 @@ describeInBrowser('the app frame in a phone', () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.goto(shared.backend.url);
-    await logIn(page, await registerThroughApi(shared.backend));
+    await logInFromProfile(page, (await registerAccount(shared.backend, 'Dewi Lestari')).email);
+    await tabPage(page, 'Profil').getByText('Dewi Lestari').waitFor();
 
     let heldAccountRequests = 0;
     await page.route('**/api/auth/me', () => {

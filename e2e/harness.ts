@@ -130,6 +130,39 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The password of every account the browser tests make. */
+export const testPassword = 'rahasia123';
+
+/** A new account made through the API under a unique e-mail; the token acts on its behalf. */
+export async function registerAccount(backend: Backend, name: string): Promise<{ email: string; token: string }> {
+  const email = `akun-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
+  const reply = await fetch(`${backend.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, email, password: testPassword }),
+  });
+  if (reply.status !== 201) throw new Error(`registration answered ${reply.status}`);
+  const { data } = (await reply.json()) as { data: { token: string } };
+  return { email, token: data.token };
+}
+
+/** Logs in on the login page on top with `email` and the test password; resolves once the page has closed. */
+export async function logInOnLoginPage(page: Page, email: string): Promise<void> {
+  const login = topPage(page);
+  await login.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+  await login.getByRole('textbox', { name: 'Email' }).fill(email);
+  await login.getByRole('textbox', { name: 'Kata Sandi' }).fill(testPassword);
+  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
+}
+
+/** Logs in from the profile tab, as a guest would. */
+export async function logInFromProfile(page: Page, email: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await tabPage(page, 'Profil').getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+  await logInOnLoginPage(page, email);
+}
+
 /** A backend and a browser shared by the tests of one file, closed after them. */
 export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;

@@ -3,15 +3,16 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
   describeInBrowser,
   holdRoute,
+  logInFromProfile,
   newPhone,
   pullDown,
+  registerAccount,
   requestsTo,
   screenshot,
   settle,
   tabPage,
   topPage,
   useBackendAndBrowser,
-  type Backend,
 } from './harness';
 
 const home = (page: Page) => tabPage(page, 'Jelajah');
@@ -32,17 +33,6 @@ function listedNames(page: Page): Promise<string[]> {
         return name?.textContent ?? '';
       }),
     );
-}
-
-async function registered(backend: Backend, name: string): Promise<string> {
-  const email = `beranda-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
-  const reply = await fetch(`${backend.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, email, password: 'rahasia123' }),
-  });
-  expect(reply.status).toBe(201);
-  return email;
 }
 
 /** Width over height of an element's box. */
@@ -134,14 +124,9 @@ describeInBrowser('the home screen in a phone', () => {
   });
 
   it('greets a logged-in visitor by name, and the guest again after logging out', async () => {
-    const email = await registered(shared.backend, 'Dewi Anggraini');
+    const { email } = await registerAccount(shared.backend, 'Dewi Anggraini');
     await openHome();
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await tabPage(page, 'Profil').getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-    await topPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
-    await topPage(page).getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
-    await topPage(page).getByRole('button', { name: 'Masuk', exact: true }).click();
-    await tabPage(page, 'Profil').getByText('Dewi Anggraini').waitFor();
+    await logInFromProfile(page, email);
 
     await page.getByRole('tab', { name: 'Jelajah' }).click();
     await home(page).getByText('Dewi Anggraini', { exact: true }).waitFor();

@@ -7,7 +7,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
 import { cameraShowing, cameraVideo } from './fakeCamera';
-import { describeInBrowser, launchBrowser, newPhone, tabPage, topPage, useBackendAndBrowser } from './harness';
+import {
+  describeInBrowser,
+  launchBrowser,
+  logInFromProfile,
+  newPhone,
+  registerAccount,
+  tabPage,
+  topPage,
+  useBackendAndBrowser,
+} from './harness';
 import { grid, mapSettled, openMapPoint } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
@@ -247,19 +256,9 @@ describeInBrowser('journeys through the app in a phone', () => {
   });
 
   it('the profile tab\'s login closes itself after a login, and home greets the visitor', async () => {
-    const email = `perjalanan-${Date.now()}@contoh.id`;
-    const reply = await fetch(`${shared.backend.url}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Nadia Putri', email, password: 'rahasia123' }),
-    });
-    expect(reply.status).toBe(201);
+    const { email } = await registerAccount(shared.backend, 'Nadia Putri');
     await phone();
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await tabPage(page, 'Profil').getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-    await topPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
-    await topPage(page).getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
-    await topPage(page).getByRole('button', { name: 'Masuk', exact: true }).click();
+    await logInFromProfile(page, email);
     await onShell(page, 'Profil');
     await tabPage(page, 'Profil').getByText('Nadia Putri').waitFor();
     await page.getByRole('tab', { name: 'Jelajah' }).click();
