@@ -162,7 +162,8 @@ const framedBox: CSSProperties = {
   boxSizing: 'border-box',
   backgroundColor: white,
   border: `1px solid ${palette.line}`,
-  borderRadius: 12,
+  // A text, so that the same value holds in `sx`, where a bare number scales with the theme.
+  borderRadius: '12px',
 };
 
 function _SectionTitle({ children, style }: { children: string; style?: CSSProperties }) {
@@ -226,7 +227,6 @@ function _SearchEntry({ onTap }: { onTap: () => void }) {
         width: '100%',
         minHeight: 48,
         px: '16px',
-        borderRadius: '12px',
       }}
     >
       <Search sx={{ fontSize: 20, color: palette.faint }} />
