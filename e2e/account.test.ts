@@ -1,8 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { countRequests, describeInBrowser, newPhone, screenshot, settle, useBackendAndBrowser } from './harness';
-
-const password = 'rahasia123';
+import {
+  describeInBrowser,
+  newPhone,
+  registerAccount,
+  requestsTo,
+  screenshot,
+  settle,
+  tabPage,
+  testPassword,
+  useBackendAndBrowser,
+} from './harness';
 
 function uniqueEmail(): string {
   return `akun-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
@@ -45,13 +53,13 @@ describeInBrowser('accounts in a phone', () => {
     await page.getByRole('heading', { name: 'Buat Akun Baru' }).waitFor();
     await page.getByRole('textbox', { name: 'Nama Lengkap' }).fill('Sari Wulandari');
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await settle(page);
     await screenshot(page, 'login-register-mode');
     await mainButton(page, 'Daftar').click();
 
     // Back on the profile tab beneath, now signed in.
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
     expect(await page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('Profil');
     await page.getByText(email).waitFor();
     await page.getByText('wisatawan', { exact: true }).waitFor();
@@ -65,19 +73,19 @@ describeInBrowser('accounts in a phone', () => {
     await screenshot(page, 'profile-logout-dialog');
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByText('Sari Wulandari').isVisible()).toBe(true);
+    expect(await tabPage(page, 'Profil').getByText('Sari Wulandari').isVisible()).toBe(true);
 
-    const logouts = countRequests(page, '/api/auth/logout');
+    const logouts = requestsTo(page, '/api/auth/logout');
     await page.getByRole('button', { name: 'Keluar' }).click();
     await dialog.getByRole('button', { name: 'Keluar' }).click();
-    await page.getByText('Tamu', { exact: true }).waitFor();
-    expect(logouts()).toBe(1);
+    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+    expect(logouts).toHaveLength(1);
 
     await openLogin(page);
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await mainButton(page, 'Masuk').click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
   });
 
   it('shows a failed login\'s message above the button and keeps the fields', async () => {
@@ -106,7 +114,7 @@ describeInBrowser('accounts in a phone', () => {
     ];
     it.each(cases)('$title', async ({ register, email, password: typed, shown, sent }) => {
       const path = register ? '/api/auth/register' : '/api/auth/login';
-      const requests = countRequests(page, path);
+      const requests = requestsTo(page, path);
       await openLogin(page);
       if (register) {
         await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
@@ -122,7 +130,7 @@ describeInBrowser('accounts in a phone', () => {
       for (const message of messages.filter((text) => !shown.includes(text))) {
         expect(await page.getByText(message, { exact: true }).count(), message).toBe(0);
       }
-      expect(requests()).toBe(sent);
+      expect(requests).toHaveLength(sent);
       if (!register && typed === '') {
         await settle(page);
         await screenshot(page, 'login-empty-submit');
@@ -131,7 +139,7 @@ describeInBrowser('accounts in a phone', () => {
   });
 
   it('starts one submit only, however fast the button is tapped twice', async () => {
-    const logins = countRequests(page, '/api/auth/login');
+    const logins = requestsTo(page, '/api/auth/login');
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/auth/login', async (route) => {
@@ -153,17 +161,11 @@ describeInBrowser('accounts in a phone', () => {
     await screenshot(page, 'login-busy');
     release();
     await page.getByRole('alert').waitFor();
-    expect(logins()).toBe(1);
+    expect(logins).toHaveLength(1);
   });
 
   it('keeps the session across a reload, with no readable copy of the token on the device', async () => {
-    const email = uniqueEmail();
-    const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Sari Wulandari', email, password }),
-    });
-    expect(registered.status).toBe(201);
+    const { email } = await registerAccount(shared.backend, 'Sari Wulandari');
 
     let token: string | null = null;
     page.on('response', async (reply) => {
@@ -175,14 +177,14 @@ describeInBrowser('accounts in a phone', () => {
     await settle(page);
     await screenshot(page, 'login-mode');
     await emailField(page).fill(email);
-    await passwordField(page).fill(password);
+    await passwordField(page).fill(testPassword);
     await mainButton(page, 'Masuk').click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
     expect(token).not.toBeNull();
 
     await page.reload();
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.getByText('Sari Wulandari').waitFor();
+    await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
 
     const stored = await page.evaluate(async () => {
       const decoder = new TextDecoder('utf-8', { fatal: false });

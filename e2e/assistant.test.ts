@@ -1,10 +1,20 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage } from './harness';
 
-/** The texts of the conversation's bubbles, oldest first. */
-function bubbles(page: Page): Promise<string[]> {
-  return page.getByRole('log', { name: 'Percakapan' }).locator(':scope > div').allTextContents();
+/** The texts of the conversation's bubbles, oldest first, the visitor's (on the right) apart from the assistant's. */
+function bubbles(page: Page): Promise<{ visitor: string[]; assistant: string[] }> {
+  return page
+    .getByRole('log', { name: 'Percakapan' })
+    .locator(':scope > div')
+    .evaluateAll((shown) => {
+      const texts = { visitor: [] as string[], assistant: [] as string[] };
+      for (const bubble of shown) {
+        const side = getComputedStyle(bubble).alignSelf === 'flex-end' ? texts.visitor : texts.assistant;
+        side.push(bubble.textContent ?? '');
+      }
+      return texts;
+    });
 }
 
 /** Whether the conversation is scrolled to its end. */
@@ -20,10 +30,9 @@ describeInBrowser('the tourism assistant in a phone', () => {
   it('answers typed questions and quick topics in order, scrolls to each answer, and "Buka Agenda" shows the agenda tab', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    const asked: string[] = [];
     await page.goto(`${shared.backend.url}/asisten`, { waitUntil: 'networkidle' });
     // The shell's first loads are done: from here on the conversation alone.
-    page.on('request', (request) => asked.push(request.url()));
+    const { asked } = watchPage(page);
     const field = page.getByRole('textbox', { name: 'Pertanyaan' });
 
     await field.fill('Berapa HARGA tiket?');
@@ -31,13 +40,14 @@ describeInBrowser('the tourism assistant in a phone', () => {
     await page.getByRole('button', { name: 'Tips keselamatan' }).click();
     await page.getByRole('button', { name: 'Kontak Dinas' }).click();
     await page.getByRole('button', { name: 'Agenda wisata' }).click();
-    await expect.poll(() => bubbles(page).then((texts) => texts.length)).toBe(9);
-    const texts = await bubbles(page);
-    expect(texts.slice(1, 3)).toEqual(['Berapa HARGA tiket?', 'Tips keselamatan']);
-    expect(texts[5]).toMatch(/^Harga tiket destinasi .*Lihat Destinasi$/);
-    expect(texts[6]).toMatch(/^Cek panduan transportasi .*Buka Transportasi & Keselamatan$/);
-    expect(texts[7]).toMatch(/^Dinas Pariwisata Kabupaten Rivana:\n📍 .*\n📞 .*\n✉️ /);
-    expect(texts[8]).toMatch(/^Agenda terbaru .*Buka Agenda$/);
+    // The greeting and one answer per question; an answer may come before the next tap.
+    await expect.poll(() => bubbles(page).then((texts) => texts.assistant.length)).toBe(5);
+    const { visitor, assistant } = await bubbles(page);
+    expect(visitor).toEqual(['Berapa HARGA tiket?', 'Tips keselamatan', 'Kontak Dinas', 'Agenda wisata']);
+    expect(assistant[1]).toMatch(/^Harga tiket destinasi .*Lihat Destinasi$/);
+    expect(assistant[2]).toMatch(/^Cek panduan transportasi .*Buka Transportasi & Keselamatan$/);
+    expect(assistant[3]).toMatch(/^Dinas Pariwisata Kabupaten Rivana:\n📍 .*\n📞 .*\n✉️ /);
+    expect(assistant[4]).toMatch(/^Agenda terbaru .*Buka Agenda$/);
     await expect.poll(() => atEnd(page)).toBe(true);
     // Everything answered on the phone: no request went out.
     expect(asked).toEqual([]);

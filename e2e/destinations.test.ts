@@ -1,67 +1,26 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
-
-const password = 'rahasia123';
-
-/** The page on top of the navigator's stack. */
-const top = (page: Page): Locator => page.locator('[data-page="top"]');
-
-/** Lets transitions, fonts and pictures settle before a picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page
-    .locator('[data-page="top"] img')
-    .evaluateAll((images) =>
-      Promise.all(
-        (images as HTMLImageElement[])
-          .filter((image) => {
-            const box = image.getBoundingClientRect();
-            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          })
-          .map((image) => image.decode().catch(() => undefined)),
-      ),
-    );
-  // Photo pagers come to rest on a page.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const resting = () =>
-          [...document.querySelectorAll('[data-page="top"] [aria-roledescription="carousel"] > div')].every((track) => {
-            const offset = Math.abs(new DOMMatrix(getComputedStyle(track).transform).e) % track.parentElement!.clientWidth;
-            return offset < 0.5 || track.parentElement!.clientWidth - offset < 0.5;
-          });
-        const check = () => (resting() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-  // Transitions and ripples run out; spinners turn for ever and are left alone.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** The catalogue requests the page sends, as their query texts. */
-function catalogueQueries(page: Page): string[] {
-  const queries: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/destinations') queries.push(url.search);
-  });
-  return queries;
-}
+import {
+  captureLaunches,
+  describeInBrowser,
+  logInOnLoginPage,
+  newPhone,
+  registerAccount,
+  requestsTo,
+  screenshot,
+  settle,
+  tabPage,
+  topPage,
+  touchScreen,
+  useBackendAndBrowser,
+  watchPage,
+} from './harness';
 
 /** The names on the destination cards of the top page, in order. */
 async function cardNames(page: Page): Promise<string[]> {
-  return top(page)
+  return topPage(page)
     .getByRole('listitem')
     .evaluateAll((cards) =>
       cards.map((card) => {
@@ -71,56 +30,6 @@ async function cardNames(page: Page): Promise<string[]> {
         return name?.textContent ?? '';
       }),
     );
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touches through the browser's DevTools protocol: swipes, taps and two-finger pinches. */
-async function touchScreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id, radiusX: 4, radiusY: 4, force: 1 })),
-    });
-  const along = (from: Point, to: Point, t: number): Point => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
-  return {
-    async swipe(from: Point, to: Point, steps = 10): Promise<void> {
-      await send('touchStart', [from]);
-      for (let step = 1; step <= steps; step += 1) await send('touchMove', [along(from, to, step / steps)]);
-      await send('touchEnd', []);
-    },
-    async tap(point: Point): Promise<void> {
-      await send('touchStart', [point]);
-      await send('touchEnd', []);
-    },
-    /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
-    async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
-      const fingers = (gap: number): Point[] => [
-        { x: centre.x - gap / 2, y: centre.y },
-        { x: centre.x + gap / 2, y: centre.y },
-      ];
-      await send('touchStart', fingers(fromGap));
-      for (let step = 1; step <= steps; step += 1) await send('touchMove', fingers(fromGap + ((toGap - fromGap) * step) / steps));
-      await send('touchEnd', []);
-    },
-  };
-}
-
-/** Catches what the app hands to the URL launcher instead of opening it; `opens` tells whether it "could". */
-async function captureLaunches(page: Page, opens = true): Promise<() => Promise<string[]>> {
-  await page.addInitScript((answer: boolean) => {
-    const launched: string[] = [];
-    Object.assign(window, { launchedUrls: launched });
-    window.open = ((url?: string | URL) => {
-      launched.push(String(url));
-      return answer ? ({} as Window) : null;
-    }) as typeof window.open;
-  }, opens);
-  return () => page.evaluate(() => (window as unknown as { launchedUrls: string[] }).launchedUrls);
 }
 
 describeInBrowser('destination browsing in a phone', () => {
@@ -139,16 +48,16 @@ describeInBrowser('destination browsing in a phone', () => {
 
   async function openExplore(): Promise<void> {
     await page.goto(`${shared.backend.url}/jelajah`);
-    await top(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
-    await top(page).getByText('25 destinasi ditemukan').waitFor();
+    await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+    await topPage(page).getByText('25 destinasi ditemukan').waitFor();
   }
 
   describe('explore', () => {
-    const chip = (label: string) => top(page).getByRole('button', { name: label, exact: true });
-    const field = () => top(page).getByRole('textbox', { name: 'Cari destinasi' });
+    const chip = (label: string) => topPage(page).getByRole('button', { name: label, exact: true });
+    const field = () => topPage(page).getByRole('textbox', { name: 'Cari destinasi' });
 
     it('searches on submit and filters by chip, each changing the request and the grid', async () => {
-      const queries = catalogueQueries(page);
+      const queries = requestsTo(page, '/api/destinations');
       await openExplore();
       await settle(page);
       await screenshot(page, 'explore');
@@ -156,23 +65,23 @@ describeInBrowser('destination browsing in a phone', () => {
       await field().fill('pantai');
       expect(queries.at(-1)).toBe('');
       await field().press('Enter');
-      await top(page).getByText('7 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('7 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=pantai');
       expect(await cardNames(page)).toContain('Hutan Mangrove Tadumo');
       expect(new URL(page.url()).search).toBe('?q=pantai');
 
       await chip('Pantai').click();
-      await top(page).getByText('6 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('6 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=pantai&category_id=1');
       expect(await cardNames(page)).not.toContain('Hutan Mangrove Tadumo');
 
       await chip('Benteng').click();
-      await top(page).getByText('Tidak ada destinasi ditemukan').waitFor();
-      await top(page).getByText('0 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('Tidak ada destinasi ditemukan').waitFor();
+      await topPage(page).getByText('0 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=pantai&category_id=2');
 
-      await top(page).getByRole('button', { name: 'Hapus pencarian' }).click();
-      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
+      await topPage(page).getByText('4 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?category_id=2');
       expect(await cardNames(page)).toEqual(['Benteng Keraton Rivana', 'Benteng Ulu Malindra', 'Benteng Pasir Tadumo', 'Benteng Marowa']);
       expect(new URL(page.url()).search).toBe('?kategori=2');
@@ -184,7 +93,7 @@ describeInBrowser('destination browsing in a phone', () => {
       const held: Route[] = [];
       await page.route('**/uploads/destinations/**', (route) => void held.push(route));
       await openExplore();
-      const cells = top(page).getByRole('listitem');
+      const cells = topPage(page).getByRole('listitem');
       const pictureOf = (index: number) =>
         cells.nth(index).locator('img').evaluate((image: HTMLImageElement) => ({
           loading: image.loading,
@@ -205,22 +114,22 @@ describeInBrowser('destination browsing in a phone', () => {
     });
 
     it('closes the district chip and reloads with the search and category kept', async () => {
-      const queries = catalogueQueries(page);
+      const queries = requestsTo(page, '/api/destinations');
       await page.goto(`${shared.backend.url}/jelajah?kecamatan=Lembora`);
-      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('4 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?kecamatan=Lembora');
       await chip('Pantai').click();
       await field().fill('pantai');
       await field().press('Enter');
-      await top(page).getByText('2 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('2 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=pantai&category_id=1&kecamatan=Lembora');
       await settle(page);
       await screenshot(page, 'explore-district');
 
-      await top(page).getByRole('button', { name: 'Hapus filter kecamatan' }).click();
-      await top(page).getByText('6 destinasi ditemukan').waitFor();
+      await topPage(page).getByRole('button', { name: 'Hapus filter kecamatan' }).click();
+      await topPage(page).getByText('6 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=pantai&category_id=1');
-      expect(await top(page).getByText('Kecamatan Lembora').count()).toBe(0);
+      expect(await topPage(page).getByText('Kecamatan Lembora').count()).toBe(0);
       expect(new URL(page.url()).search).toBe('?q=pantai&kategori=1');
     });
 
@@ -239,11 +148,11 @@ describeInBrowser('destination browsing in a phone', () => {
       await field().press('Enter');
       await expect.poll(() => held).toBe(true);
       await chip('Air Terjun').click();
-      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('4 destinasi ditemukan').waitFor();
       release();
       await slowReply;
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      expect(await top(page).getByText('4 destinasi ditemukan').count()).toBe(1);
+      expect(await topPage(page).getByText('4 destinasi ditemukan').count()).toBe(1);
       expect(await cardNames(page)).toEqual([
         'Air Terjun Saruna-Runa',
         'Air Terjun Lembah Waredo',
@@ -256,11 +165,11 @@ describeInBrowser('destination browsing in a phone', () => {
   /** The detail page of a destination, opened by its address. */
   async function openDetail(id: number, name: string): Promise<void> {
     await page.goto(`${shared.backend.url}/destinasi/${id}`);
-    await top(page).getByRole('heading', { name, level: 1 }).waitFor();
+    await topPage(page).getByRole('heading', { name, level: 1 }).waitFor();
   }
 
-  const counterPill = () => top(page).getByRole('button', { name: /^\d+\/\d+$/ });
-  const sectionTitles = () => top(page).getByRole('heading', { level: 2 }).allTextContents();
+  const counterPill = () => topPage(page).getByRole('button', { name: /^\d+\/\d+$/ });
+  const sectionTitles = () => topPage(page).getByRole('heading', { level: 2 }).allTextContents();
 
   describe('detail', () => {
     beforeAll(() => {
@@ -275,61 +184,61 @@ describeInBrowser('destination browsing in a phone', () => {
       await settle(page);
       await screenshot(page, 'detail-top');
       expect(await counterPill().textContent()).toBe('1/6');
-      expect(await top(page).locator('[data-current]').count()).toBe(6);
-      expect(await top(page).getByRole('region', { name: 'Galeri Foto' }).getByRole('button', { name: /^Foto \d$/ }).count()).toBe(6);
+      expect(await topPage(page).locator('[data-current]').count()).toBe(6);
+      expect(await topPage(page).getByRole('region', { name: 'Galeri Foto' }).getByRole('button', { name: /^Foto \d$/ }).count()).toBe(6);
       expect(await sectionTitles()).toEqual(['Galeri Foto', 'Tentang', 'Sejarah', 'Fasilitas', 'Kegiatan']);
-      const text = (await top(page).textContent()) ?? '';
+      const text = (await topPage(page).textContent()) ?? '';
       for (const shown of ['PopulerSpot FotoRamah Anak', 'Terverifikasi', ' 4.8 (312 ulasan)', ' 4820x dilihat', '06:00 - 19:00', 'Rp10.000', '(6)', 'Lihat semua']) {
         expect(text).toContain(shown);
       }
-      await top(page).getByRole('note').getByText(/^Berenang hanya di area/).waitFor();
+      await topPage(page).getByRole('note').getByText(/^Berenang hanya di area/).waitFor();
 
       const touch = await touchScreen(page);
       await touch.swipe({ x: 330, y: 150 }, { x: 60, y: 160 });
       await expect.poll(() => counterPill().textContent()).toBe('2/6');
-      expect(await top(page).locator('[data-current="true"]').evaluate((dot) => dot.getBoundingClientRect().width)).toBe(20);
+      expect(await topPage(page).locator('[data-current="true"]').evaluate((dot) => dot.getBoundingClientRect().width)).toBe(20);
 
-      const main = top(page).locator('main');
+      const main = topPage(page).locator('main');
       await main.evaluate((scroller) => scroller.scrollTo(0, 640));
       await settle(page);
       await screenshot(page, 'detail-scrolled');
       // The header has folded into a bar that keeps the back control.
-      const back = await top(page).getByRole('button', { name: 'Kembali' }).boundingBox();
+      const back = await topPage(page).getByRole('button', { name: 'Kembali' }).boundingBox();
       expect(back!.y).toBeLessThan(56);
       await main.evaluate((scroller) => scroller.scrollTo(0, 0));
 
-      await top(page).getByRole('button', { name: 'Buka galeri foto' }).click();
-      await top(page).getByRole('heading', { name: '2 / 6' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Buka galeri foto' }).click();
+      await topPage(page).getByRole('heading', { name: '2 / 6' }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/destinasi/1/foto/1');
       await page.goBack();
-      await top(page).getByRole('heading', { name: 'Pantai Sinora' }).waitFor();
+      await topPage(page).getByRole('heading', { name: 'Pantai Sinora' }).waitFor();
       // Paging in the gallery did not move the header; the strip opens at its own photo.
-      await top(page).getByRole('button', { name: 'Foto 4' }).click();
-      await top(page).getByRole('heading', { name: '4 / 6' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Foto 4' }).click();
+      await topPage(page).getByRole('heading', { name: '4 / 6' }).waitFor();
       await page.goBack();
-      await top(page).getByRole('button', { name: 'Lihat semua' }).click();
-      await top(page).getByRole('heading', { name: '1 / 6' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Lihat semua' }).click();
+      await topPage(page).getByRole('heading', { name: '1 / 6' }).waitFor();
     });
 
     it('shows one photo without counter, dots or strip, and opens the gallery on it', async () => {
       await openDetail(24, 'Air Terjun Kali Sentu');
       expect(await counterPill().count()).toBe(0);
-      expect(await top(page).locator('[data-current]').count()).toBe(0);
+      expect(await topPage(page).locator('[data-current]').count()).toBe(0);
       expect(await sectionTitles()).toEqual(['Tentang']);
-      const text = (await top(page).textContent()) ?? '';
+      const text = (await topPage(page).textContent()) ?? '';
       expect(text).toContain(' 0.0 (0 ulasan)');
       expect(text).toContain('- - -');
       expect(text).toContain('Gratis');
       await settle(page);
       await screenshot(page, 'detail-one-photo');
-      await top(page).getByRole('button', { name: 'Buka galeri foto' }).click();
-      await top(page).getByRole('heading', { name: '1 / 1' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Buka galeri foto' }).click();
+      await topPage(page).getByRole('heading', { name: '1 / 1' }).waitFor();
     });
 
     it('shows the placeholder for no photos, with nothing to open', async () => {
       await openDetail(9, 'Benteng Pasir Tadumo');
-      expect(await top(page).getByRole('button', { name: 'Buka galeri foto' }).count()).toBe(0);
-      expect(await top(page).locator('main img').count()).toBe(0);
+      expect(await topPage(page).getByRole('button', { name: 'Buka galeri foto' }).count()).toBe(0);
+      expect(await topPage(page).locator('main img').count()).toBe(0);
       expect(await counterPill().count()).toBe(0);
       expect(await sectionTitles()).not.toContain('Galeri Foto');
       await settle(page);
@@ -340,26 +249,27 @@ describeInBrowser('destination browsing in a phone', () => {
       { title: 'directions to a place with coordinates', id: 1, name: 'Pantai Sinora', url: 'https://www.google.com/maps/dir/?api=1&destination=-3.76,122.28&travelmode=driving' },
       { title: 'a search for a place without coordinates', id: 6, name: 'Pantai Batu Layar', url: 'https://www.google.com/maps/search/?api=1&query=Pantai%20Batu%20Layar' },
     ])('hands the launcher $title', async ({ id, name, url }) => {
-      const launched = await captureLaunches(page);
+      const launcher = await captureLaunches(page);
       await openDetail(id, name);
-      await top(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
-      await expect.poll(launched).toEqual([url]);
+      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
+      await expect.poll(launcher.launched).toEqual([{ url, target: '_blank' }]);
       expect(await page.getByText('Tidak dapat membuka aplikasi peta.').count()).toBe(0);
     });
 
     it('says so when no maps application can open the directions', async () => {
-      await captureLaunches(page, false);
+      const launcher = await captureLaunches(page);
       await openDetail(1, 'Pantai Sinora');
-      await top(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
-      await top(page).getByRole('alert').getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+      await launcher.refuse(true);
+      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
+      await topPage(page).getByRole('alert').getByText('Tidak dapat membuka aplikasi peta.').waitFor();
     });
   });
 
   describe('gallery', () => {
-    const title = () => top(page).getByRole('heading', { level: 1 }).textContent();
+    const title = () => topPage(page).getByRole('heading', { level: 1 }).textContent();
     /** The scale and offset of the photo on screen. */
     const shownTransform = () =>
-      top(page)
+      topPage(page)
         .locator('[aria-roledescription="slide"]')
         .nth(Number((/^(\d+)/.exec(new URL(page.url()).pathname.split('/foto/')[1]) ?? ['0'])[0]))
         .locator('.react-transform-component')
@@ -373,7 +283,7 @@ describeInBrowser('destination browsing in a phone', () => {
 
     it('opens on the photo of its address, pages by swipe, pans only when pinched past 1.02, and resets on a double tap', async () => {
       await page.goto(`${shared.backend.url}/destinasi/1/foto/2`);
-      await top(page).getByRole('heading', { name: '3 / 6' }).waitFor();
+      await topPage(page).getByRole('heading', { name: '3 / 6' }).waitFor();
       await settle(page);
       await screenshot(page, 'gallery');
       const touch = await touchScreen(page);
@@ -419,17 +329,17 @@ describeInBrowser('destination browsing in a phone', () => {
     it('clamps a photo number past the last one, and shows a failed photo while paging on', async () => {
       await page.route('**/uploads/destinations/air-terjun-kali-sentu-1.png', (route) => route.fulfill({ status: 404 }));
       await page.goto(`${shared.backend.url}/destinasi/24/foto/5`);
-      await top(page).getByRole('heading', { name: '1 / 1' }).waitFor();
+      await topPage(page).getByRole('heading', { name: '1 / 1' }).waitFor();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/destinasi/24/foto/0');
-      await top(page).getByText('Gagal memuat foto').waitFor();
+      await topPage(page).getByText('Gagal memuat foto').waitFor();
       await settle(page);
       await screenshot(page, 'gallery-failed');
     });
 
     it('says "Data tidak ditemukan" for the photos of an unknown destination', async () => {
       await page.goto(`${shared.backend.url}/destinasi/999/foto/0`);
-      await top(page).getByText('Data tidak ditemukan').waitFor();
-      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await topPage(page).getByText('Data tidak ditemukan').waitFor();
+      await topPage(page).getByRole('button', { name: 'Kembali' }).click();
       await page.getByRole('tablist').waitFor();
     });
   });
@@ -438,39 +348,39 @@ describeInBrowser('destination browsing in a phone', () => {
     it('shows the same destination after a reload, and goes back to the shell from a page opened by address', async () => {
       await openDetail(7, 'Benteng Keraton Rivana');
       await page.reload();
-      await top(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+      await topPage(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/destinasi/7');
-      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await topPage(page).getByRole('button', { name: 'Kembali' }).click();
       await page.getByRole('tablist').waitFor();
       expect(new URL(page.url()).pathname).toBe('/');
-      expect(await top(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
+      expect(await topPage(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
     });
 
     it('keeps the explore filter across a reload', async () => {
-      const queries = catalogueQueries(page);
+      const queries = requestsTo(page, '/api/destinations');
       await page.goto(`${shared.backend.url}/jelajah?q=air&kategori=5`);
-      await top(page).getByText('4 destinasi ditemukan').waitFor();
+      await topPage(page).getByText('4 destinasi ditemukan').waitFor();
       expect(queries.at(-1)).toBe('?q=air&category_id=5');
       await page.reload();
-      await top(page).getByText('4 destinasi ditemukan').waitFor();
-      expect(await top(page).getByRole('textbox', { name: 'Cari destinasi' }).inputValue()).toBe('air');
-      expect(await top(page).getByRole('button', { name: 'Air Terjun', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await topPage(page).getByText('4 destinasi ditemukan').waitFor();
+      expect(await topPage(page).getByRole('textbox', { name: 'Cari destinasi' }).inputValue()).toBe('air');
+      expect(await topPage(page).getByRole('button', { name: 'Air Terjun', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await page.goBack();
       await page.getByRole('tablist').waitFor();
     });
 
     it('opens the login screen at /masuk', async () => {
       await page.goto(`${shared.backend.url}/masuk`);
-      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
-      await top(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
+      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
       await page.getByRole('tablist').waitFor();
       expect(new URL(page.url()).pathname).toBe('/');
     });
 
     it('says "Data tidak ditemukan" for an unknown id', async () => {
       await page.goto(`${shared.backend.url}/destinasi/999`);
-      await top(page).getByText('Data tidak ditemukan').waitFor();
-      expect(await top(page).getByRole('button', { name: 'Petunjuk Arah' }).count()).toBe(0);
+      await topPage(page).getByText('Data tidak ditemukan').waitFor();
+      expect(await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).count()).toBe(0);
       await settle(page);
       await screenshot(page, 'detail-not-found');
       await page.goBack();
@@ -480,11 +390,10 @@ describeInBrowser('destination browsing in a phone', () => {
     it.each(['/destinasi/abc', '/destinasi/0', '/destinasi/7/foto/x', '/destinasi/7/foto/01', '/jelajah/pantai', '/tidak-ada', '/qr/a/b'])(
       'opens the shell for %s',
       async (path) => {
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(String(error)));
+        const { errors } = watchPage(page);
         await page.goto(`${shared.backend.url}${path}`);
         await page.getByRole('tablist').waitFor();
-        expect(await top(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
+        expect(await topPage(page).getByRole('tab', { name: 'Jelajah', selected: true }).count()).toBe(1);
         expect(new URL(page.url()).pathname).toBe('/');
         expect(errors).toEqual([]);
       },
@@ -494,13 +403,7 @@ describeInBrowser('destination browsing in a phone', () => {
   describe('favourites', () => {
     /** A new account whose favourites are `ids`, added in that order through the API. */
     async function accountWith(ids: number[]): Promise<string> {
-      const email = `favorit-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
-      const registered = await fetch(`${shared.backend.url}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name: 'Rina Hartati', email, password }),
-      });
-      const token = ((await registered.json()) as { data: { token: string } }).data.token;
+      const { email, token } = await registerAccount(shared.backend, 'Rina Hartati');
       for (const id of ids) {
         const added = await fetch(`${shared.backend.url}/api/destinations/${id}/favorite`, {
           method: 'POST',
@@ -511,16 +414,8 @@ describeInBrowser('destination browsing in a phone', () => {
       return email;
     }
 
-    async function logInOnTheLoginPage(email: string): Promise<void> {
-      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
-      await top(page).getByRole('textbox', { name: 'Email' }).fill(email);
-      await top(page).getByRole('textbox', { name: 'Kata Sandi' }).fill(password);
-      await top(page).getByRole('button', { name: 'Masuk', exact: true }).click();
-      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
-    }
-
-    const heart = () => top(page).getByRole('button', { name: 'Favorit', exact: true });
-    const favouritesTab = () => page.getByRole('tabpanel', { name: 'Favorit' });
+    const heart = () => topPage(page).getByRole('button', { name: 'Favorit', exact: true });
+    const favouritesTab = () => tabPage(page, 'Favorit');
 
     it('asks a guest to log in from the heart, then shows whether the place already is a favourite', async () => {
       const email = await accountWith([1]);
@@ -533,12 +428,12 @@ describeInBrowser('destination browsing in a phone', () => {
       await heart().click();
       // The message shows over the login page, which opens with it.
       await page.getByRole('alert').getByText('Masuk terlebih dahulu untuk menyimpan favorit.').waitFor();
-      await top(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/masuk');
       await settle(page);
       await screenshot(page, 'detail-guest-heart');
 
-      await logInOnTheLoginPage(email);
+      await logInOnLoginPage(page, email);
       await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
       expect(new URL(page.url()).pathname).toBe('/destinasi/1');
       // Logging in only showed the state: nothing was switched.
@@ -548,8 +443,8 @@ describeInBrowser('destination browsing in a phone', () => {
     it('goes back unchanged when the guest leaves the login without an account', async () => {
       await openDetail(3, 'Pantai Lembora');
       await heart().click();
-      await top(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
-      await top(page).getByRole('heading', { name: 'Pantai Lembora', level: 1 }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Jelajahi tanpa akun dulu' }).click();
+      await topPage(page).getByRole('heading', { name: 'Pantai Lembora', level: 1 }).waitFor();
       expect(await heart().getAttribute('aria-pressed')).toBe('false');
     });
 
@@ -562,15 +457,15 @@ describeInBrowser('destination browsing in a phone', () => {
       await screenshot(page, 'favorites-guest');
 
       await favouritesTab().getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-      await logInOnTheLoginPage(email);
+      await logInOnLoginPage(page, email);
       await expect.poll(() => cardNames(page)).toEqual(['Air Terjun Kali Sentu', 'Pantai Pasir Hitam']);
 
       await favouritesTab().getByRole('button', { name: /Pantai Pasir Hitam/ }).click();
-      await top(page).getByRole('heading', { name: 'Pantai Pasir Hitam', level: 1 }).waitFor();
+      await topPage(page).getByRole('heading', { name: 'Pantai Pasir Hitam', level: 1 }).waitFor();
       await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
       await heart().click();
       await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
-      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await topPage(page).getByRole('button', { name: 'Kembali' }).click();
       await expect.poll(() => cardNames(page)).toEqual(['Air Terjun Kali Sentu']);
 
       // Opened by address: the tab has loaded its list before the switch.
@@ -579,7 +474,7 @@ describeInBrowser('destination browsing in a phone', () => {
       await firstLoad;
       await heart().click();
       await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
-      await top(page).getByRole('button', { name: 'Kembali' }).click();
+      await topPage(page).getByRole('button', { name: 'Kembali' }).click();
       await page.getByRole('tab', { name: 'Favorit' }).click();
       await expect.poll(() => cardNames(page)).toEqual(['Pantai Lembora', 'Air Terjun Kali Sentu']);
       await settle(page);

@@ -2,41 +2,20 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
-  countRequests,
   describeInBrowser,
+  holdRoute,
   newPhone,
   pullDown,
+  requestsTo,
   screenshot,
   settle,
+  tabPage,
+  topPage,
   useBackendAndBrowser,
 } from './harness';
 
-const top = (page: Page) => page.locator('[data-page="top"]');
-const cards = (page: Page) => top(page).locator('article');
-const chip = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-
-/** Holds the requests to one API path until `release`, then lets them through to the backend. */
-async function holdRoute(page: Page, path: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const passed: Promise<void>[] = [];
-  const handler = (route: Route) => {
-    const passing = released.then(() => route.continue());
-    passed.push(passing);
-    return passing;
-  };
-  await page.route(`**/api${path}`, handler);
-  return {
-    release: async () => {
-      release();
-      // Unrouted before they pass, held requests would be let through twice.
-      await Promise.all(passed);
-      await page.unroute(`**/api${path}`, handler);
-    },
-  };
-}
+const cards = (page: Page) => topPage(page).locator('article');
+const chip = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
 describeInBrowser('directories and guides in a phone', () => {
   const shared = useBackendAndBrowser();
@@ -55,7 +34,7 @@ describeInBrowser('directories and guides in a phone', () => {
   it('lists the agenda with its date texts, covers and places', async () => {
     await page.goto(shared.backend.url);
     await page.getByRole('tab', { name: 'Agenda' }).click();
-    const agenda = page.getByRole('tabpanel', { name: 'Agenda' });
+    const agenda = tabPage(page, 'Agenda');
     await agenda.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
     await expect.poll(() => agenda.locator('article').count()).toBe(9);
     const first = agenda.locator('article').first();
@@ -69,11 +48,11 @@ describeInBrowser('directories and guides in a phone', () => {
   });
 
   it('lists the culture articles, narrows them by category and announces the audio guide', async () => {
-    const loads = countRequests(page, '/api/cultures');
+    const loads = requestsTo(page, '/api/cultures');
     await page.goto(`${shared.backend.url}/budaya`);
-    await top(page).getByRole('heading', { name: 'Budaya & Audio Guide' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Budaya & Audio Guide' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(6);
-    const chips = top(page).getByRole('group', { name: 'Kategori budaya' }).getByRole('button');
+    const chips = topPage(page).getByRole('group', { name: 'Kategori budaya' }).getByRole('button');
     expect(await chips.allTextContents()).toEqual(['Semua', 'Sejarah', 'Naskah Kuno', 'Tradisi']);
     expect(await chip(page, 'Semua').getAttribute('aria-pressed')).toBe('true');
     await settle(page);
@@ -86,10 +65,10 @@ describeInBrowser('directories and guides in a phone', () => {
     expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
     await settle(page);
     await screenshot(page, 'culture-category');
-    expect(loads()).toBe(1);
+    expect(loads).toHaveLength(1);
 
     await cards(page).first().getByRole('button', { name: 'Putar Cuplikan' }).click();
-    await top(page)
+    await topPage(page)
       .getByRole('alert')
       .filter({ hasText: 'Audio guide lengkap sedang disiapkan — hadir pada pembaruan berikutnya.' })
       .waitFor();
@@ -99,14 +78,14 @@ describeInBrowser('directories and guides in a phone', () => {
 
   it('lists the businesses, searches them per field and narrows them by type', async () => {
     await page.goto(`${shared.backend.url}/umkm`);
-    await top(page).getByRole('heading', { name: 'Kuliner & UMKM Rivana' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Kuliner & UMKM Rivana' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(10);
-    const chips = top(page).getByRole('group', { name: 'Jenis usaha' }).getByRole('button');
+    const chips = topPage(page).getByRole('group', { name: 'Jenis usaha' }).getByRole('button');
     expect(await chips.allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
     await settle(page);
     await screenshot(page, 'umkm');
 
-    const search = top(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
+    const search = topPage(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
     await search.fill('KOPI');
     // Names, types, descriptions and addresses, each on its own.
     await expect.poll(() => cards(page).count()).toBe(3);
@@ -118,7 +97,7 @@ describeInBrowser('directories and guides in a phone', () => {
     await expect.poll(() => cards(page).count()).toBe(1);
     // Its district is not searched.
     await search.fill('Marowa Utara');
-    await top(page).getByText('Tidak ada hasil').waitFor();
+    await topPage(page).getByText('Tidak ada hasil').waitFor();
     await settle(page);
     await screenshot(page, 'umkm-empty');
   });
@@ -126,7 +105,7 @@ describeInBrowser('directories and guides in a phone', () => {
   it('opens the services with a type preselected, calls and routes through the launcher', async () => {
     const launcher = await captureLaunches(page);
     await page.goto(`${shared.backend.url}/layanan?jenis=kesehatan`);
-    await top(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(5);
     expect(await chip(page, '🏥 Kesehatan').getAttribute('aria-pressed')).toBe('true');
     await settle(page);
@@ -142,17 +121,17 @@ describeInBrowser('directories and guides in a phone', () => {
 
     await launcher.refuse(true);
     await hospital.getByRole('button', { name: 'Rute' }).click();
-    await top(page).getByRole('alert').filter({ hasText: 'Tidak dapat membuka aplikasi tujuan.' }).waitFor();
+    await topPage(page).getByRole('alert').filter({ hasText: 'Tidak dapat membuka aplikasi tujuan.' }).waitFor();
 
     await chip(page, '🧭 Semua').click();
     await expect.poll(() => cards(page).count()).toBe(26);
-    const search = top(page).getByRole('searchbox', { name: 'Cari penginapan, pasar, ATM…' });
+    const search = topPage(page).getByRole('searchbox', { name: 'Cari penginapan, pasar, ATM…' });
     await search.fill('bank');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     for (const label of await cards(page).locator('p').first().allTextContents()) expect(label).toMatch(/ATM/i);
     await settle(page);
     await screenshot(page, 'services-search');
-    await top(page).getByRole('button', { name: 'Hapus pencarian' }).click();
+    await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
     expect(await search.inputValue()).toBe('');
     await expect.poll(() => cards(page).count()).toBe(26);
   });
@@ -174,10 +153,10 @@ describeInBrowser('directories and guides in a phone', () => {
       const answer = async (route: Route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body });
       await page.route(`**/api${path}*`, answer);
       await page.goto(`${shared.backend.url}${address}`);
-      const error = top(page).getByRole('alert').filter({ has: page.getByRole('button', { name: 'Coba Lagi' }) });
+      const error = topPage(page).getByRole('alert').filter({ has: page.getByRole('button', { name: 'Coba Lagi' }) });
       await error.waitFor();
       expect(await error.textContent()).toBe(`${shown}Coba Lagi`);
-      expect(await top(page).getByRole('progressbar').count()).toBe(0);
+      expect(await topPage(page).getByRole('progressbar').count()).toBe(0);
       if (fault === 'malformed data') {
         await settle(page);
         await screenshot(page, `${name}-error`);
@@ -189,14 +168,14 @@ describeInBrowser('directories and guides in a phone', () => {
     });
 
     it(`reloads when pulled down, with "${reloading}" until the answer arrives`, async () => {
-      const loads = countRequests(page, `/api${path}`);
+      const loads = requestsTo(page, `/api${path}`);
       await page.goto(`${shared.backend.url}${address}`);
       await expect.poll(() => cards(page).count()).toBe(count);
       const held = await holdRoute(page, `${path}*`);
       await pullDown(page, cards(page).first());
-      const indicator = top(page).getByRole('progressbar', { name: reloading });
+      const indicator = topPage(page).getByRole('progressbar', { name: reloading });
       await indicator.waitFor();
-      await expect.poll(loads).toBe(2);
+      await expect.poll(() => loads.length).toBe(2);
       await held.release();
       await indicator.waitFor({ state: 'detached' });
       await expect.poll(() => cards(page).count()).toBe(count);
@@ -207,29 +186,29 @@ describeInBrowser('directories and guides in a phone', () => {
     const launcher = await captureLaunches(page);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.goto(`${shared.backend.url}/transportasi`);
-    await top(page).getByRole('heading', { name: 'Transportasi & Keselamatan' }).waitFor();
-    const sections = top(page).locator('section');
+    await topPage(page).getByRole('heading', { name: 'Transportasi & Keselamatan' }).waitFor();
+    const sections = topPage(page).locator('section');
     expect(await sections.locator('h2').allTextContents()).toEqual([
       'Menuju Kabupaten Rivana',
       'Transportasi di Lokasi',
       'Tips Keselamatan Wisata',
       'Nomor Darurat',
     ]);
-    await top(page).getByText('Travel & bus antar kota dari Lorantu (± 4–5 jam) melalui jalan trans-Karang').waitFor();
+    await topPage(page).getByText('Travel & bus antar kota dari Lorantu (± 4–5 jam) melalui jalan trans-Karang').waitFor();
     await settle(page);
     await screenshot(page, 'transport');
 
-    const emergency = top(page).getByRole('region', { name: 'Nomor Darurat' });
+    const emergency = topPage(page).getByRole('region', { name: 'Nomor Darurat' });
     await emergency.getByText('+62 400 5550100').scrollIntoViewIfNeeded();
     await emergency.getByText('112', { exact: true }).click();
-    await top(page)
+    await topPage(page)
       .getByText('Laporkan info keliru atau keadaan darurat lewat aplikasi — tim Dinas Pariwisata siap membantu.')
       .scrollIntoViewIfNeeded();
     await settle(page);
     await screenshot(page, 'transport-end');
     expect(await launcher.launched()).toEqual([]);
     // No text is cut: every detail shows whole.
-    const cut = await top(page)
+    const cut = await topPage(page)
       .locator('section p')
       .evaluateAll((lines) => lines.filter((line) => line.scrollWidth > line.clientWidth + 1).length);
     expect(cut).toBe(0);

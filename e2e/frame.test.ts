@@ -1,30 +1,18 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage, type Backend } from './harness';
+import {
+  describeInBrowser,
+  logInFromProfile,
+  newPhone,
+  registerAccount,
+  screenshot,
+  tabPage,
+  useBackendAndBrowser,
+  watchPage,
+} from './harness';
 
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
-}
-
-async function registerThroughApi(backend: Backend): Promise<string> {
-  const email = `frame-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
-  const reply = await fetch(`${backend.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'Dewi Lestari', email, password: 'rahasia123' }),
-  });
-  expect(reply.status).toBe(201);
-  return email;
-}
-
-/** Logs in through the profile tab's login screen. */
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByText('Dewi Lestari').waitFor();
 }
 
 describeInBrowser('the app frame in a phone', () => {
@@ -39,7 +27,7 @@ describeInBrowser('the app frame in a phone', () => {
     await expect(page.title()).resolves.toBe('Explore Rivana');
     await page.getByRole('tab', { name: 'Jelajah' }).waitFor();
     expect(await selectedTab(page).textContent()).toBe('Jelajah');
-    await page.getByRole('heading', { name: 'Jelajah' }).waitFor();
+    await page.getByRole('heading', { name: 'Layanan Wisata' }).waitFor();
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
     // The first loads have gone out; the account was never asked for.
@@ -54,7 +42,8 @@ describeInBrowser('the app frame in a phone', () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.goto(shared.backend.url);
-    await logIn(page, await registerThroughApi(shared.backend));
+    await logInFromProfile(page, (await registerAccount(shared.backend, 'Dewi Lestari')).email);
+    await tabPage(page, 'Profil').getByText('Dewi Lestari').waitFor();
 
     let heldAccountRequests = 0;
     await page.route('**/api/auth/me', () => {
@@ -67,7 +56,8 @@ describeInBrowser('the app frame in a phone', () => {
     });
     await page.reload();
     await page.getByRole('progressbar').waitFor();
-    await page.waitForTimeout(2000);
+    // The restore waits on its one request.
+    await expect.poll(() => heldAccountRequests).toBe(1);
     expect(await page.getByRole('progressbar').isVisible()).toBe(true);
     expect(await page.getByRole('tablist').count()).toBe(0);
     await screenshot(page, 'frame-restoring');
@@ -78,7 +68,7 @@ describeInBrowser('the app frame in a phone', () => {
     await expect.poll(() => authorised.includes('/api/destinations/featured')).toBe(true);
     // Without a user record the profile shows the guest form.
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.getByText('Tamu', { exact: true }).waitFor();
+    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
     await context.close();
   });
 
@@ -86,21 +76,23 @@ describeInBrowser('the app frame in a phone', () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.goto(shared.backend.url);
-    const home = page.getByRole('tabpanel', { name: 'Jelajah' });
+    const home = tabPage(page, 'Jelajah');
     await home.locator('li').nth(10).waitFor();
-    const scrollable = await home.evaluate((panel) => panel.scrollHeight - panel.clientHeight);
+    // The page scrolls inside its pull-to-refresh area.
+    const scroller = home.locator(':scope > div > div').first();
+    const scrollable = await scroller.evaluate((area) => area.scrollHeight - area.clientHeight);
     expect(scrollable).toBeGreaterThan(300);
 
-    await home.evaluate((panel) => panel.scrollTo(0, 300));
+    await scroller.evaluate((area) => area.scrollTo(0, 300));
     await page.getByRole('tab', { name: 'Peta' }).click();
     expect(await selectedTab(page).textContent()).toBe('Peta');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByRole('tab', { name: 'Jelajah' }).click();
-    expect(await home.evaluate((panel) => panel.scrollTop)).toBe(300);
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(300);
 
     // Tapping the selected tab changes nothing, not even the scroll.
     await page.getByRole('tab', { name: 'Jelajah' }).click();
-    expect(await home.evaluate((panel) => panel.scrollTop)).toBe(300);
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(300);
     await screenshot(page, 'frame-home-scrolled');
     await context.close();
   });
@@ -117,7 +109,7 @@ describeInBrowser('the app frame in a phone', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
     expect(await selectedTab(page).textContent()).toBe('Profil');
-    await page.getByText('Tamu', { exact: true }).waitFor();
+    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
 
     await page.goBack();
     expect(page.url()).toBe('about:blank');

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
@@ -99,24 +99,68 @@ export async function startBackend(): Promise<Backend> {
 /**
  * What a page reports from now on: its uncaught errors and console errors (a
  * script, style, worker or font refused by the content security policy shows
- * up there), and the path of every request it makes.
+ * up there), the path of every request it makes, and the origins it asks.
  */
-export function watchPage(page: Page): { errors: string[]; asked: string[] } {
+export function watchPage(page: Page): { errors: string[]; asked: string[]; origins: Set<string> } {
   const errors: string[] = [];
   const asked: string[] = [];
+  const origins = new Set<string>();
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  return { errors, asked };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    asked.push(url.pathname);
+    origins.add(url.origin);
+  });
+  return { errors, asked, origins };
 }
+
+/** The page on top of the navigator's stack: the shell when nothing is pushed over it. */
+export const topPage = (page: Page): Locator => page.locator('[data-page="top"]');
+
+/** The shell's page of one tab, by the tab's label. */
+export const tabPage = (page: Page, label: string): Locator => page.getByRole('tabpanel', { name: label });
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The password of every account the browser tests make. */
+export const testPassword = 'rahasia123';
+
+/** A new account made through the API under a unique e-mail; the token acts on its behalf. */
+export async function registerAccount(backend: Backend, name: string): Promise<{ email: string; token: string }> {
+  const email = `akun-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@contoh.id`;
+  const reply = await fetch(`${backend.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, email, password: testPassword }),
+  });
+  if (reply.status !== 201) throw new Error(`registration answered ${reply.status}`);
+  const { data } = (await reply.json()) as { data: { token: string } };
+  return { email, token: data.token };
+}
+
+/** Logs in on the login page on top with `email` and the test password; resolves once the page has closed. */
+export async function logInOnLoginPage(page: Page, email: string): Promise<void> {
+  const login = topPage(page);
+  await login.getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+  await login.getByRole('textbox', { name: 'Email' }).fill(email);
+  await login.getByRole('textbox', { name: 'Kata Sandi' }).fill(testPassword);
+  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'detached' });
+}
+
+/** Logs in from the profile tab, as a guest would. */
+export async function logInFromProfile(page: Page, email: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await tabPage(page, 'Profil').getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+  await logInOnLoginPage(page, email);
 }
 
 /** A backend and a browser shared by the tests of one file, closed after them. */
@@ -141,39 +185,133 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
   };
 }
 
-/** Lets the label and focus transitions settle before a picture is taken. */
+/**
+ * Waits until the screen is still enough for a picture: focus and fonts,
+ * the pictures in view decoded, photo pagers at rest on a page, transitions
+ * and ripples run out (spinners turn for ever and are left alone).
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-}
-
-/** Counts the requests to one backend path (such as /api/umkm) from now on. */
-export function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count += 1;
-  });
-  return () => count;
+  await topPage(page)
+    .locator('img')
+    .evaluateAll((images) =>
+      Promise.all(
+        (images as HTMLImageElement[])
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          })
+          .map((image) => image.decode().catch(() => undefined)),
+      ),
+    );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const resting = () =>
+          [...document.querySelectorAll('[data-page="top"] [aria-roledescription="carousel"] > div')].every((track) => {
+            const offset = Math.abs(new DOMMatrix(getComputedStyle(track).transform).e) % track.parentElement!.clientWidth;
+            return offset < 0.5 || track.parentElement!.clientWidth - offset < 0.5;
+          });
+        const check = () => (resting() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /**
- * Pulls `target` down with one finger from near its top, as a visitor pulls a
- * list to refresh it: real touch events through the browser's input pipeline.
+ * The query text (such as "?q=pantai", or "" for none) of each request to one
+ * path (such as /api/umkm) from now on, in the order they were sent.
  */
+export function requestsTo(page: Page, path: string): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === path) queries.push(url.search);
+  });
+  return queries;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Real touches through the browser's input pipeline: swipes, taps and two-finger pinches. */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  const along = (from: Point, to: Point, t: number): Point => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  return {
+    async swipe(from: Point, to: Point, steps = 10): Promise<void> {
+      await send('touchStart', [from]);
+      for (let step = 1; step <= steps; step += 1) await send('touchMove', [along(from, to, step / steps)]);
+      await send('touchEnd', []);
+    },
+    async tap(point: Point): Promise<void> {
+      await send('touchStart', [point]);
+      await send('touchEnd', []);
+    },
+    /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
+    async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
+      const fingers = (gap: number): Point[] => [
+        { x: centre.x - gap / 2, y: centre.y },
+        { x: centre.x + gap / 2, y: centre.y },
+      ];
+      await send('touchStart', fingers(fromGap));
+      for (let step = 1; step <= steps; step += 1) await send('touchMove', fingers(fromGap + ((toGap - fromGap) * step) / steps));
+      await send('touchEnd', []);
+    },
+    detach: () => cdp.detach(),
+  };
+}
+
+/** Pulls `target` down with one finger from near its top, as a visitor pulls a list to refresh it. */
 export async function pullDown(page: Page, target: Locator, distance = 320): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 24;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  const steps = 12;
-  for (let step = 1; step <= steps; step += 1) await touch('touchMove', [{ x, y: y + (distance * step) / steps }]);
-  await touch('touchEnd', []);
-  await cdp.detach();
+  const from = { x: box.x + box.width / 2, y: box.y + 24 };
+  const touch = await touchScreen(page);
+  await touch.swipe(from, { x: from.x, y: from.y + distance }, 12);
+  await touch.detach();
+}
+
+/**
+ * Holds the requests to one API path (a glob below /api, such as `/umkm*` or
+ * `/**`) until `release`, then lets them through to the backend.
+ */
+export async function holdRoute(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = released.then(() => route.continue());
+    passed.push(passing);
+    return passing;
+  };
+  await page.route(`**/api${path}`, handler);
+  return {
+    release: async () => {
+      release();
+      // Unrouted before they pass, held requests would be let through twice.
+      await Promise.all(passed);
+      await page.unroute(`**/api${path}`, handler);
+    },
+  };
 }
 
 export interface LaunchedUrl {

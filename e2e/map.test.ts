@@ -1,96 +1,17 @@
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage } from './harness';
-import { TileServer } from './tileServer';
-
-// The browser tests' build asks these hosts for tiles (.env.e2e); each test's
-// phone routes them to its own local tile servers.
-const primaryHost = 'https://tiles-utama.localhost';
-const fallbackHost = 'https://tiles-cadangan.localhost';
+import { describeInBrowser, newPhone, screenshot, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
+import { drawnDistricts, eventually, grid, mapElement, mapSettled, openMapPoint } from './mapView';
+import { phoneWithTiles, TileServer } from './tileServer';
 
 interface Seeded {
   regions: _Region[];
   destinations: { id: number; name: string; kecamatan: string | null; latitude: number | null; longitude: number | null }[];
 }
 
-/** Answers the browser's tile requests from a local server, or fails them as a refused connection once it is stopped. */
-async function forwardTo(server: TileServer, route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  let reply: Response;
-  try {
-    reply = await fetch(`${server.origin}${url.pathname}${url.search}`);
-  } catch {
-    await route.abort('connectionrefused').catch(() => {});
-    return;
-  }
-  const body = Buffer.from(await reply.arrayBuffer());
-  await route.fulfill({ status: reply.status, headers: Object.fromEntries(reply.headers), body }).catch(() => {});
-}
-
-async function phoneWithTiles(context: BrowserContext, primary: TileServer, fallback: TileServer): Promise<void> {
-  await context.route(`${primaryHost}/**`, (route) => forwardTo(primary, route));
-  await context.route(`${fallbackHost}/**`, (route) => forwardTo(fallback, route));
-}
-
-/** Waits for a condition that depends on the map's code, data and tiles loading. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
-/** The one map on screen: a map view is only made once its screen shows. */
-const mapElement = (page: Page) => page.locator('[data-region-map]');
-
 /** The district panel's close button, one for each panel showing. */
 const districtPanels = (scope: Locator) => scope.getByRole('button', { name: 'Tutup panel kecamatan' });
-
-/** The names of the districts whose areas the map has drawn. */
-function drawnDistricts(page: Page): Promise<string[]> {
-  return mapElement(page).evaluate((element) => {
-    const map = (element as unknown as { regionMap?: { queryRenderedFeatures(options: object): { properties: { name: string } }[] } }).regionMap;
-    const names = map?.queryRenderedFeatures({ layers: ['district-areas'] }).map((feature) => feature.properties.name) ?? [];
-    return [...new Set(names)].sort();
-  });
-}
-
-/** Resolves once the map has drawn everything it has asked for. */
-async function mapSettled(page: Page): Promise<void> {
-  await eventually(() =>
-      mapElement(page).evaluate((element) => {
-        const map = (element as unknown as { regionMap?: { loaded(): boolean; isMoving(): boolean } }).regionMap;
-        return map !== undefined && map.loaded() && !map.isMoving();
-      }),
-  ).toBe(true);
-  await page.evaluate(() => document.fonts.ready);
-}
-
-/**
- * The screen point of the first of `points` (latitude, longitude) where a tap
- * reaches the map itself, not a pin or a card over it.
- */
-async function openMapPoint(page: Page, points: [number, number][]): Promise<{ x: number; y: number }> {
-  const found = await mapElement(page).evaluate((element, candidates) => {
-    const map = (element as unknown as { regionMap: { project(lngLat: [number, number]): { x: number; y: number } } }).regionMap;
-    const box = element.getBoundingClientRect();
-    const misses: string[] = [];
-    for (const [lat, lng] of candidates) {
-      const { x, y } = map.project([lng, lat]);
-      const hit = document.elementFromPoint(box.left + x, box.top + y);
-      if (hit instanceof HTMLCanvasElement) return { x: box.left + x, y: box.top + y };
-      misses.push(`${x},${y} ${hit?.outerHTML.slice(0, 200)}`);
-    }
-    return misses.join('\n');
-  }, points);
-  if (typeof found === 'string') throw new Error(found);
-  return found;
-}
-
-/** A grid of points over the rectangle, south-west to north-east. */
-function grid(south: number, west: number, north: number, east: number, steps = 6): [number, number][] {
-  const points: [number, number][] = [];
-  for (let i = 1; i < steps; i++) {
-    for (let j = 1; j < steps; j++) points.push([south + ((north - south) * i) / steps, west + ((east - west) * j) / steps]);
-  }
-  return points;
-}
 
 describeInBrowser('the region map in a phone', () => {
   const shared = useBackendAndBrowser();
@@ -142,7 +63,7 @@ describeInBrowser('the region map in a phone', () => {
     await eventually(() => drawnDistricts(page)).toEqual([...new Set(names)].sort());
     expect(asked.some((path) => /\/assets\/maplibre-gl-csp-worker-[\w-]+\.js$/.test(path))).toBe(true);
 
-    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const tab = tabPage(page, 'Peta');
     await expect(tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).resolves.toBe(true);
     expect(await tab.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
     for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor();
@@ -167,7 +88,7 @@ describeInBrowser('the region map in a phone', () => {
     const page = await openMapTab();
     await eventually(async () => (await drawnDistricts(page)).length).toBe(new Set(seeded.regions.map((r) => r.name)).size);
     await mapSettled(page);
-    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const tab = tabPage(page, 'Peta');
 
     // On Tadumo's name label, where no pin lies over it: the label lets the tap through to the map.
     const tadumo = seeded.regions.find((region) => region.name === 'Tadumo')!;
@@ -228,7 +149,7 @@ describeInBrowser('the region map in a phone', () => {
     await tab.getByRole('region', { name: 'Waredo' }).waitFor();
     await tab.getByRole('button', { name: 'Lihat destinasi di Waredo' }).click();
     await page.waitForURL((url) => url.pathname === '/jelajah' && url.searchParams.get('kecamatan') === 'Waredo');
-    await page.locator('[data-page="top"]').getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
 
     // Back on the map, the panel of the district is still there.
     await page.goBack();
@@ -239,12 +160,12 @@ describeInBrowser('the region map in a phone', () => {
 
   it('opens the detail page of a tapped pin', async () => {
     const page = await openMapTab();
-    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const tab = tabPage(page, 'Peta');
     const destination = seeded.destinations.find((d) => d.latitude !== null && d.longitude !== null)!;
     await mapSettled(page);
     await tab.getByRole('button', { name: destination.name, exact: true }).tap();
     await page.waitForURL((url) => url.pathname === `/destinasi/${destination.id}`);
-    await page.locator('[data-page="top"]').getByRole('heading', { name: destination.name }).waitFor();
+    await topPage(page).getByRole('heading', { name: destination.name }).waitFor();
     // The tap was the pin's: no district was selected under it.
     await page.goBack();
     await tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
@@ -254,7 +175,7 @@ describeInBrowser('the region map in a phone', () => {
   it('shows the backup-tile notice once the primary server is stopped, again after it was closed', async () => {
     const ownPrimary = await TileServer.start([214, 232, 238]);
     const page = await openMapTab(ownPrimary);
-    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const tab = tabPage(page, 'Peta');
     await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await mapSettled(page);
     expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
@@ -290,7 +211,7 @@ describeInBrowser('the region map in a phone', () => {
     );
     await page.goto(shared.backend.url);
     await page.getByRole('tab', { name: 'Peta' }).click();
-    const tab = page.getByRole('tabpanel', { name: 'Peta' });
+    const tab = tabPage(page, 'Peta');
     const card = tab.getByRole('alert');
     await card.getByText('Layanan peta sedang sibuk — peta batas wilayah tidak dimuat.').waitFor();
     const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
@@ -318,7 +239,7 @@ describeInBrowser('the region map in a phone', () => {
       await phoneWithTiles(context, primary, fallback);
       const page = await context.newPage();
       await page.goto(`${shared.backend.url}/peta`);
-      const top = page.locator('[data-page="top"]');
+      const top = topPage(page);
       await top.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
       await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
       await top.getByRole('button', { name: 'Kembali' }).click();

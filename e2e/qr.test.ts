@@ -1,37 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, newPhone, screenshot, useBackendAndBrowser, type Backend } from './harness';
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * A one-frame y4m video (4:2:0) for Chromium's fake camera: `text` as a QR
- * code in the middle of a light frame, or the light frame alone.
- */
-function cameraVideo(path: string, text: string | null): string {
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  if (text !== null) {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-    const scale = 6;
-    const side = (modules.size + 8) * scale;
-    const left = Math.floor((WIDTH - side) / 2) + 4 * scale;
-    const top = Math.floor((HEIGHT - side) / 2) + 4 * scale;
-    for (let row = 0; row < modules.size; row++) {
-      for (let column = 0; column < modules.size; column++) {
-        if (!modules.get(row, column)) continue;
-        for (let y = 0; y < scale; y++) luma.fill(16, (top + row * scale + y) * WIDTH + left + column * scale, (top + row * scale + y) * WIDTH + left + (column + 1) * scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]));
-  return path;
-}
+import { cameraShowing, cameraVideo } from './fakeCamera';
+import { describeInBrowser, launchBrowser, newPhone, screenshot, topPage, useBackendAndBrowser, watchPage, type Backend } from './harness';
 
 async function destinationOf(backend: Backend, code: string): Promise<{ id: number; name: string }> {
   const reply = (await (await fetch(`${backend.url}/api/qr/${code}`)).json()) as {
@@ -40,15 +13,7 @@ async function destinationOf(backend: Backend, code: string): Promise<{ id: numb
   return reply.data.destination;
 }
 
-/** Resolves once the camera view shows moving pictures. */
-async function cameraShowing(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('video[aria-label="Kamera"]');
-    return video !== null && video.readyState >= 2 && !video.paused && video.videoWidth > 0;
-  });
-}
-
-const topHeading = (page: Page) => page.locator('[data-page="top"] h1');
+const topHeading = (page: Page) => topPage(page).locator('h1');
 
 describeInBrowser('QR codes in a phone', () => {
   const shared = useBackendAndBrowser();
@@ -72,30 +37,22 @@ describeInBrowser('QR codes in a phone', () => {
     const { id, name } = await destinationOf(shared.backend, 'RVN-PNT-001');
     const context = await newPhone(scanning);
     const page = await context.newPage();
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(request.url()));
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const { errors, asked, origins } = watchPage(page);
 
     await page.goto(`${shared.backend.url}/asisten`);
     await page.getByRole('textbox', { name: 'Pertanyaan' }).fill('scan qr');
     await page.getByRole('button', { name: 'Kirim' }).click();
     expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
-    expect(asked.filter((url) => url.endsWith('.wasm') || url.includes('/ponyfill'))).toEqual([]);
+    expect(asked.filter((path) => path.endsWith('.wasm') || path.includes('/ponyfill'))).toEqual([]);
 
     await page.getByRole('button', { name: 'Buka Pindai QR' }).click();
     await page.waitForURL(`${shared.backend.url}/destinasi/${id}`);
     await expect.poll(() => topHeading(page).textContent()).toBe(name);
-    expect(asked.filter((url) => new URL(url).pathname.startsWith('/api/qr/'))).toEqual([
-      `${shared.backend.url}/api/qr/RVN-PNT-001`,
-    ]);
-    const wasm = asked.filter((url) => url.endsWith('.wasm'));
+    expect(asked.filter((path) => path.startsWith('/api/qr/'))).toEqual(['/api/qr/RVN-PNT-001']);
+    const wasm = asked.filter((path) => path.endsWith('.wasm'));
     expect(wasm).toHaveLength(1);
-    expect(wasm[0].startsWith(`${shared.backend.url}/assets/zxing_reader-`)).toBe(true);
-    expect(asked.every((url) => url.startsWith(shared.backend.url))).toBe(true);
+    expect(wasm[0].startsWith('/assets/zxing_reader-')).toBe(true);
+    expect([...origins]).toEqual([shared.backend.url]);
     // Shell, assistant, QR screen and one destination page.
     expect(await page.locator('[data-page]').count()).toBe(4);
 

@@ -2,6 +2,7 @@
 // one colour with a darker edge, or answers as a failing server would.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Route } from 'playwright-core';
 import { encodePng } from '../server/seed/png';
 
 /** How the server answers a tile: its picture, 404, an empty 200, never, or bytes that are no picture. */
@@ -71,4 +72,29 @@ export class TileServer {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
+}
+
+// The browser tests' build asks these hosts for tiles (.env.e2e); each test's
+// phone routes them to its own local tile servers.
+const primaryHost = 'https://tiles-utama.localhost';
+const fallbackHost = 'https://tiles-cadangan.localhost';
+
+/** Answers the browser's tile requests from a local server, or fails them as a refused connection once it is stopped. */
+async function forwardTo(server: TileServer, route: Route): Promise<void> {
+  const url = new URL(route.request().url());
+  let reply: Response;
+  try {
+    reply = await fetch(`${server.origin}${url.pathname}${url.search}`);
+  } catch {
+    await route.abort('connectionrefused').catch(() => {});
+    return;
+  }
+  const body = Buffer.from(await reply.arrayBuffer());
+  await route.fulfill({ status: reply.status, headers: Object.fromEntries(reply.headers), body }).catch(() => {});
+}
+
+/** Routes a phone's requests to the two tile hosts to the local servers. */
+export async function phoneWithTiles(context: BrowserContext, primary: TileServer, fallback: TileServer): Promise<void> {
+  await context.route(`${primaryHost}/**`, (route) => forwardTo(primary, route));
+  await context.route(`${fallbackHost}/**`, (route) => forwardTo(fallback, route));
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { Event } from '../models/event';
-import { renderPage, testStores, QuietEvents } from '../testing/frameFixtures';
+import { nextFrame, QuietEvents, renderPage, testStores } from '../testing/frameFixtures';
 import { useBackendOrigin } from '../testing/fakeBackend';
 import { AgendaScreen } from './agendaScreen';
 
@@ -35,10 +35,6 @@ function renderAgenda(...events: JsonObject[]) {
 }
 
 const cards = () => screen.queryAllByRole('article');
-
-async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
 
 describe('the agenda', () => {
   it('asks the store for the events after its first frame, whatever it holds', async () => {

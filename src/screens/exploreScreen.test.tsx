@@ -2,15 +2,11 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { destinationRecord, ListedDestinations } from '../testing/destinationDoubles';
-import { renderPage, testStores } from '../testing/frameFixtures';
+import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { ExplorePage } from './exploreScreen';
 
 afterEach(cleanup);
 beforeEach(() => history.replaceState(null, '', '/'));
-
-async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
 
 async function openExplore(params: Parameters<typeof ExplorePage>[0] = {}) {
   const destinations = new ListedDestinations();

@@ -1,36 +1,285 @@
-import Typography from '@mui/material/Typography';
-import { palette, white } from '../core/appTheme';
+import AtmRounded from '@mui/icons-material/AtmRounded';
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import Explore from '@mui/icons-material/Explore';
+import HistoryEduRounded from '@mui/icons-material/HistoryEduRounded';
+import HotelRounded from '@mui/icons-material/HotelRounded';
+import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import RamenDiningRounded from '@mui/icons-material/RamenDiningRounded';
+import Search from '@mui/icons-material/Search';
+import ShoppingBasketRounded from '@mui/icons-material/ShoppingBasketRounded';
+import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { CSSProperties } from 'react';
+import { AppConfig } from '../core/appConfig';
+import { palette, white, withAlpha } from '../core/appTheme';
+import { useObservable } from '../core/observable';
+import { textOr } from '../models/recordFields';
+import { useOpenPage } from '../pageRoutes';
+import { AuthProvider } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { EventProvider } from '../providers/eventProvider';
 import { useObservedStore, useStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
-import { PageHeading } from '../widgets/pageHeading';
+import { DestinationCard } from '../widgets/destinationCard';
+import { clampLines } from '../widgets/iconText';
+import { PullToRefresh } from '../widgets/pullToRefresh';
+import { RemotePicture } from '../widgets/remotePicture';
 
-/** The home tab page: starts the app's first loads and lists the destinations. */
+type OpenPage = ReturnType<typeof useOpenPage>;
+
+interface Tile {
+  label: string;
+  icon: SvgIconComponent;
+  color: string;
+  opens: (openPage: OpenPage) => Promise<void>;
+}
+
+const touristTiles: readonly Tile[] = [
+  { label: 'Budaya', icon: HistoryEduRounded, color: palette.primary, opens: (open) => open('budaya', {}) },
+  { label: 'Kuliner', icon: RamenDiningRounded, color: palette.tertiary, opens: (open) => open('umkm', {}) },
+  { label: 'Pindai QR', icon: QrCodeScannerRounded, color: palette.secondary, opens: (open) => open('qr', {}) },
+  { label: 'Transport', icon: DirectionsBusRounded, color: '#3B82F6', opens: (open) => open('transportasi', {}) },
+  { label: 'Asisten', icon: SmartToyRounded, color: '#8B5CF6', opens: (open) => open('asisten', {}) },
+  // A map page of its own over the shell: the shell's map tab stays as it is.
+  { label: 'Peta', icon: MapRounded, color: '#0EA5E9', opens: (open) => open('peta', {}) },
+];
+
+const onSiteTiles: readonly Tile[] = (
+  [
+    ['Penginapan', HotelRounded, '#0EA5E9', 'penginapan'],
+    ['Sewa Kendaraan', DirectionsCarRounded, '#8B5CF6', 'kendaraan'],
+    ['Kesehatan', LocalHospitalRounded, '#10B981', 'kesehatan'],
+    ['Pasar', ShoppingBasketRounded, '#F59E0B', 'pasar'],
+    ['ATM', AtmRounded, palette.primary, 'atm'],
+  ] as const
+).map(([label, icon, color, initialType]) => ({ label, icon, color, opens: (open) => open('layanan', { initialType }) }));
+
+/** The featured cards that fit the first screenful, whose pictures load at once. */
+const EAGER_FEATURED = 2;
+
+/**
+ * The "Jelajah" tab: the hub of the app. It greets the visitor, leads to the
+ * catalogue and to every section, shows the featured destinations and the
+ * catalogue the store last loaded, and starts the app's first loads.
+ */
 export function HomeScreen() {
   const destinations = useObservedStore(DestinationProvider);
   const events = useStore(EventProvider);
+  const openPage = useOpenPage();
+
+  // Nothing above waits for these: the header, search entry and tiles show first.
   useAfterFirstFrame(() => {
     void destinations.loadFeatured();
     void destinations.loadDestinations();
     void events.loadEvents();
   });
+
+  const _refresh = async (): Promise<void> => {
+    // The gesture ends at once; the list's own indicator shows the reload.
+    void destinations.loadFeatured();
+    void destinations.loadDestinations();
+  };
+
+  const _open = (tile: Tile) => void tile.opens(openPage);
+  const _openExplore = () => void openPage('jelajah', {});
+  const _openDetail = (id: number) => void openPage('destinasi', { id });
+
+  const featured = destinations.featured;
   return (
-    <div style={{ padding: '20px 20px 32px' }}>
-      <PageHeading>Jelajah</PageHeading>
-      <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: 0 }}>
-        {destinations.destinations.map((destination) => (
-          <li
-            key={destination.id}
-            style={{ marginBottom: 12, padding: 16, backgroundColor: white, borderRadius: 16, border: `0.5px solid ${palette.line}` }}
-          >
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.ink }}>{destination.name}</Typography>
-            {destination.kecamatan !== null && (
-              <Typography sx={{ fontSize: 12, color: palette.muted }}>{destination.kecamatan}</Typography>
-            )}
-          </li>
-        ))}
-      </ul>
+    <PullToRefresh onRefresh={_refresh} style={{ height: '100%' }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 80 }}>
+        <_Header />
+        <div style={{ padding: '16px 20px 0' }}>
+          <_SearchEntry onTap={_openExplore} />
+        </div>
+        <_SectionTitle style={{ padding: '24px 20px 12px' }}>Layanan Wisata</_SectionTitle>
+        <_TileGrid tiles={touristTiles} ratio={0.62} onOpen={_open} />
+        <_SectionTitle style={{ padding: '18px 20px 12px' }}>Kebutuhan di Lokasi</_SectionTitle>
+        <_TileGrid tiles={onSiteTiles} ratio={0.6} onOpen={_open} />
+        {featured.length > 0 && (
+          <section aria-label="Destinasi Unggulan">
+            <div style={{ display: 'flex', alignItems: 'center', padding: '20px 8px 8px 20px' }}>
+              <_SectionTitle style={{ flex: 1 }}>Destinasi Unggulan</_SectionTitle>
+              <Button onClick={_openExplore} sx={{ fontSize: 13, fontWeight: 600, color: palette.primary, minWidth: 0, px: '12px' }}>
+                Lihat Semua
+              </Button>
+            </div>
+            <ul
+              style={{
+                ...bareList,
+                display: 'flex',
+                gap: 12,
+                height: 220,
+                padding: '0 20px',
+                overflowX: 'auto',
+                overflowY: 'hidden',
+                // The strip's own scroll bar would cover the cards' shadows.
+                scrollbarWidth: 'none',
+              }}
+            >
+              {featured.map((destination, index) => (
+                <li key={destination.id} style={{ flex: 'none', height: '100%' }}>
+                  <DestinationCard
+                    destination={destination}
+                    eager={index < EAGER_FEATURED}
+                    onTap={() => _openDetail(destination.id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+        <_SectionTitle style={{ padding: '24px 20px 12px' }}>Jelajahi Rivana</_SectionTitle>
+        {destinations.isLoading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+            <CircularProgress aria-label="Memuat destinasi" />
+          </div>
+        ) : (
+          <ul style={{ ...bareList, padding: '0 20px' }}>
+            {destinations.destinations.map((destination) => (
+              <li key={destination.id} style={{ marginBottom: 12 }}>
+                <DestinationCard destination={destination} horizontal onTap={() => _openDetail(destination.id)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+const bareList: CSSProperties = { listStyle: 'none', margin: 0, boxSizing: 'border-box' };
+
+const framedBox: CSSProperties = {
+  flex: 'none',
+  boxSizing: 'border-box',
+  backgroundColor: white,
+  border: `1px solid ${palette.line}`,
+  // A text, so that the same value holds in `sx`, where a bare number scales with the theme.
+  borderRadius: '12px',
+};
+
+function _SectionTitle({ children, style }: { children: string; style?: CSSProperties }) {
+  return <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.ink, lineHeight: 1.3, ...style }}>{children}</h2>;
+}
+
+function _Header() {
+  const auth = useObservedStore(AuthProvider);
+  const name = auth.isLoggedIn ? textOr(auth.user?.name, 'Wisatawan') : 'Tamu';
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 20px 0' }}>
+      <_Logo />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={{ margin: 0, fontSize: 14, color: palette.muted, lineHeight: 1.4 }}>Halo, 👋</p>
+        <p
+          style={{
+            margin: 0,
+            fontSize: 20,
+            fontWeight: 800,
+            color: palette.ink,
+            lineHeight: 1.3,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </p>
+      </div>
+      {/* The bell has nothing to open yet. */}
+      <span role="img" aria-label="Notifikasi" style={{ ...framedBox, ...centred, width: 42, height: 42 }}>
+        <NotificationsOutlined sx={{ fontSize: 22, color: palette.ink }} />
+      </span>
+    </header>
+  );
+}
+
+/** The remote logo, only while the settings name one; it alone redraws when they arrive. */
+function _Logo() {
+  const url = useObservable(AppConfig.logoUrl).value;
+  if (url === null) return null;
+  return (
+    <span data-logo style={{ ...framedBox, ...centred, width: 42, height: 42, overflow: 'hidden' }}>
+      <RemotePicture url={url} alt="Logo" eager fallback={<Explore sx={{ fontSize: 24, color: palette.primary }} />} />
+    </span>
+  );
+}
+
+const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** Looks like a search field, but only opens the catalogue, where the typing happens. */
+function _SearchEntry({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...framedBox,
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: '10px',
+        width: '100%',
+        minHeight: 48,
+        px: '16px',
+      }}
+    >
+      <Search sx={{ fontSize: 20, color: palette.faint }} />
+      <span style={{ fontSize: 14, color: palette.faint }}>Cari destinasi wisata...</span>
+    </ButtonBase>
+  );
+}
+
+function _TileGrid({ tiles, ratio, onOpen }: { tiles: readonly Tile[]; ratio: number; onOpen: (tile: Tile) => void }) {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: `repeat(${tiles.length}, minmax(0, 1fr))`, gap: 8, padding: '0 20px' }}>
+      {tiles.map((tile) => (
+        <_ServiceItem key={tile.label} icon={tile.icon} label={tile.label} color={tile.color} ratio={ratio} action={() => onOpen(tile)} />
+      ))}
     </div>
+  );
+}
+
+function _ServiceItem({
+  icon: Icon,
+  label,
+  color,
+  ratio,
+  action,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  color: string;
+  ratio: number;
+  action: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={action}
+      sx={{ flexDirection: 'column', justifyContent: 'center', aspectRatio: String(ratio), borderRadius: '14px', minWidth: 0 }}
+    >
+      <span style={{ display: 'flex', padding: 10, borderRadius: 14, backgroundColor: withAlpha(color, 0x1f) }}>
+        <Icon sx={{ fontSize: 24, color }} />
+      </span>
+      <span
+        style={{
+          ...clampLines(2),
+          marginTop: 8,
+          maxWidth: '100%',
+          fontSize: 10.5,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          color: palette.muted,
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </span>
+    </ButtonBase>
   );
 }

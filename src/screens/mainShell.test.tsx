@@ -1,8 +1,8 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNavigator, type Navigator } from '../platform/navigator';
-import { renderPage, testStores } from '../testing/frameFixtures';
+import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
 afterEach(cleanup);
@@ -18,10 +18,6 @@ function visiblePanel(): string | null {
   return panels.find((panel) => panel.style.visibility === 'visible')?.getAttribute('aria-label') ?? null;
 }
 
-async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
-
 describe('the main shell', () => {
   it('opens on "Jelajah" with all five pages mounted and the others hidden', () => {
     renderPage(<MainShell />);
@@ -32,7 +28,7 @@ describe('the main shell', () => {
     expect(panels.map((panel) => panel.getAttribute('aria-label'))).toEqual(labels);
     expect(panels.filter((panel) => panel.hasAttribute('inert'))).toHaveLength(4);
     // The profile page is there before its tab is first tapped.
-    expect(screen.getByText('Tamu')).toBeTruthy();
+    expect(within(panels[4]).getByText('Tamu')).toBeTruthy();
   });
 
   it('starts the home and agenda pages\' first loads after their first frame, without a tap', async () => {
@@ -48,7 +44,7 @@ describe('the main shell', () => {
     const user = userEvent.setup();
     const { stores } = renderPage(<MainShell />, testStores());
     await nextFrame();
-    const heading = screen.getByRole('heading', { name: 'Jelajah' });
+    const heading = screen.getByRole('heading', { name: 'Layanan Wisata' });
 
     await user.click(screen.getByRole('tab', { name: 'Profil' }));
     expect(selectedTab()).toBe('Profil');
@@ -58,7 +54,7 @@ describe('the main shell', () => {
     await user.click(screen.getByRole('tab', { name: 'Jelajah' }));
     expect(visiblePanel()).toBe('Jelajah');
     // The same element: the page was hidden, not unmounted and made again.
-    expect(screen.getByRole('heading', { name: 'Jelajah' })).toBe(heading);
+    expect(screen.getByRole('heading', { name: 'Layanan Wisata' })).toBe(heading);
     expect(stores.destinations.loads).toHaveLength(2);
   });
 

@@ -80,6 +80,8 @@ describe('the QR screen', () => {
     expect(scanner.running).toBe(false);
 
     await act(async () => navigator.pop());
+    // The address has left the destination's, so that the next opening shows in it.
+    await waitFor(() => expect(location.pathname).toBe('/'));
     expect(scanner.running).toBe(true);
     // Still in front of the camera: the page just closed does not open again…
     scanner.read('RVN-001');

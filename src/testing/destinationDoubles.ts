@@ -12,12 +12,13 @@ export function destinationRecord(fields: JsonObject = {}): Destination {
 
 interface ListState {
   destinations: readonly Destination[];
+  featured: readonly Destination[];
   favorites: readonly Destination[];
   isLoading: boolean;
 }
 
 export class ListedDestinations extends QuietDestinations {
-  state: ListState = { destinations: [], favorites: [], isLoading: false };
+  state: ListState = { destinations: [], featured: [], favorites: [], isLoading: false };
   readonly filters: DestinationFilter[] = [];
   readonly toggled: number[] = [];
   detail: (id: number) => Promise<Destination | null> = async () => null;
@@ -32,6 +33,10 @@ export class ListedDestinations extends QuietDestinations {
 
   override get destinations(): readonly Destination[] {
     return this.state.destinations;
+  }
+
+  override get featured(): readonly Destination[] {
+    return this.state.featured;
   }
 
   override get favorites(): readonly Destination[] {

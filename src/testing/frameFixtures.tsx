@@ -1,7 +1,7 @@
 // Stand-ins for the stores and a host for rendering screens as the app does:
 // themed, with the stores registered, on a page of the navigator.
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../core/appTheme';
 import type { JsonObject } from '../core/json';
@@ -140,4 +140,9 @@ export function renderPage(first: ReactNode, stores: TestStores = testStores()) 
     </Themed>,
   );
   return { ...view, stores };
+}
+
+/** Lets one frame pass, so that the loads a page starts after its first frame have started. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

@@ -64,8 +64,9 @@ function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { wid
         boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
       }}
     >
+      {/* A holder lower than the card (the home screen's strip) takes the height from the picture, never from the text. */}
       <_Picture destination={destination} eager={eager} badgeInset={8} style={{ width: '100%', height: 140 }} />
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 12, width: '100%', minHeight: 0 }}>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 12, width: '100%', flex: 'none' }}>
         {destination.verified && (
           <span style={{ marginBottom: 6 }}>
             <VerifiedBadge iconSize={10} />

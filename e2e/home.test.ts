@@ -1,0 +1,186 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import {
+  describeInBrowser,
+  holdRoute,
+  logInFromProfile,
+  newPhone,
+  pullDown,
+  registerAccount,
+  requestsTo,
+  screenshot,
+  settle,
+  tabPage,
+  topPage,
+  useBackendAndBrowser,
+} from './harness';
+
+const home = (page: Page) => tabPage(page, 'Jelajah');
+
+/** The home page's own scrolling area, inside its pull-to-refresh. */
+const scroller = (page: Page) => home(page).locator(':scope > div > div').first();
+
+/** The names on the cards of the list under "Jelajahi Rivana", in order. */
+function listedNames(page: Page): Promise<string[]> {
+  return home(page)
+    .getByRole('heading', { name: 'Jelajahi Rivana' })
+    .locator('xpath=following-sibling::ul[1]/li')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const name = [...card.querySelectorAll('span')].find(
+          (span) => span.children.length === 0 && getComputedStyle(span).fontSize === '14px',
+        );
+        return name?.textContent ?? '';
+      }),
+    );
+}
+
+/** Width over height of an element's box. */
+const ratioOf = async (element: Locator) => {
+  const box = (await element.boundingBox())!;
+  return box.width / box.height;
+};
+
+describeInBrowser('the home screen in a phone', () => {
+  const shared = useBackendAndBrowser();
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeEach(async () => {
+    context = await newPhone(shared.browser);
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openHome(): Promise<void> {
+    await page.goto(shared.backend.url);
+    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+  }
+
+  it('shows its header, search entry and tiles before any reply has arrived', async () => {
+    const held = await holdRoute(page, '/**');
+    const featured = requestsTo(page, '/api/destinations/featured');
+    const catalogue = requestsTo(page, '/api/destinations');
+    const events = requestsTo(page, '/api/events');
+    await page.goto(shared.backend.url);
+    await home(page).getByText('Tamu', { exact: true }).waitFor();
+    for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
+      expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+    }
+    // All three loads have gone out side by side (the events once more for the agenda tab), and none has been answered.
+    await expect.poll(() => [featured.length, catalogue.length, events.length]).toEqual([1, 1, 2]);
+    expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
+    expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'home-before-replies');
+
+    await held.release();
+    await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).waitFor();
+    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+  });
+
+  it('lays out the header, the tiles, the featured strip and the list as a guest, at the top and scrolled', async () => {
+    await openHome();
+    const header = home(page).getByRole('banner');
+    const logo = header.getByRole('img', { name: 'Logo' });
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect((await header.locator('[data-logo]').boundingBox())!).toMatchObject({ width: 42, height: 42 });
+
+    const tiles = (names: string[]) => names.map((name) => home(page).getByRole('button', { name, exact: true }));
+    for (const tile of tiles(['Budaya', 'Kuliner', 'Pindai QR', 'Transport', 'Asisten', 'Peta'])) {
+      expect(await ratioOf(tile)).toBeCloseTo(0.62, 2);
+    }
+    for (const tile of tiles(['Penginapan', 'Sewa Kendaraan', 'Kesehatan', 'Pasar', 'ATM'])) {
+      expect(await ratioOf(tile)).toBeCloseTo(0.6, 2);
+    }
+    const strip = home(page).getByRole('region', { name: 'Destinasi Unggulan' }).getByRole('list');
+    expect((await strip.boundingBox())!.height).toBe(220);
+    const featuredCards = strip.getByRole('listitem');
+    expect(await featuredCards.count()).toBe(6);
+    const [first, second] = [(await featuredCards.nth(0).boundingBox())!, (await featuredCards.nth(1).boundingBox())!];
+    expect(first).toMatchObject({ x: 20, width: 260, height: 220 });
+    expect(second.x - (first.x + first.width)).toBe(12);
+    // The strip is lower than a grid cell: the picture gives way, and every line of text shows whole.
+    const card = featuredCards.nth(0);
+    const [name, place, price] = await Promise.all(
+      ['Pantai Sinora', 'Marowa Selatan', 'Rp10.000'].map(async (text) => (await card.getByText(text, { exact: true }).boundingBox())!),
+    );
+    expect(name.y + name.height).toBeLessThanOrEqual(place.y);
+    expect(price.y + price.height).toBeLessThanOrEqual(first.y + first.height);
+    await settle(page);
+    await screenshot(page, 'home-top-guest');
+
+    await scroller(page).evaluate((area) => area.scrollTo(0, 620));
+    await settle(page);
+    await screenshot(page, 'home-scrolled-guest');
+    // The last card scrolls clear of the tab bar, with 80 to spare.
+    await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const lastCard = (await home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::ul[1]/li[last()]').boundingBox())!;
+    const tabBar = (await page.getByRole('tablist').boundingBox())!;
+    expect(tabBar.y - (lastCard.y + lastCard.height)).toBeCloseTo(80 + 12, 0);
+  });
+
+  it('greets a logged-in visitor by name, and the guest again after logging out', async () => {
+    const { email } = await registerAccount(shared.backend, 'Dewi Anggraini');
+    await openHome();
+    await logInFromProfile(page, email);
+
+    await page.getByRole('tab', { name: 'Jelajah' }).click();
+    await home(page).getByText('Dewi Anggraini', { exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'home-top-signed-in');
+    await scroller(page).evaluate((area) => area.scrollTo(0, 620));
+    await settle(page);
+    await screenshot(page, 'home-scrolled-signed-in');
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await tabPage(page, 'Profil').getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('tab', { name: 'Jelajah' }).click();
+    await home(page).getByText('Tamu', { exact: true }).waitFor();
+  });
+
+  it('reloads the featured list and the whole catalogue when pulled down, showing the list\'s indicator, and no events', async () => {
+    await openHome();
+    const featured = requestsTo(page, '/api/destinations/featured');
+    const catalogue = requestsTo(page, '/api/destinations');
+    const events = requestsTo(page, '/api/events');
+    const held = await holdRoute(page, '/destinations*');
+    await pullDown(page, home(page).getByRole('banner'));
+    const indicator = home(page).getByRole('progressbar', { name: 'Memuat destinasi' });
+    await indicator.waitFor();
+    // The gesture has ended at once: only the list shows the reload.
+    expect(await home(page).getByRole('progressbar', { name: 'Memuat ulang' }).count()).toBe(0);
+    await expect.poll(() => [featured.length, catalogue]).toEqual([1, ['']]);
+    await held.release();
+    await indicator.waitFor({ state: 'detached' });
+    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+    expect(events).toEqual([]);
+  });
+
+  it('lists what the explore page last loaded until the next pull', async () => {
+    await openHome();
+    await home(page).getByRole('button', { name: 'Cari destinasi wisata...' }).click();
+    const field = topPage(page).getByRole('textbox', { name: 'Cari destinasi' });
+    await field.fill('pantai');
+    await field.press('Enter');
+    await topPage(page).getByText('7 destinasi ditemukan').waitFor();
+    await page.goBack();
+    await home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).waitFor();
+    expect(await listedNames(page)).toEqual([
+      'Pantai Sinora',
+      'Pantai Pasir Hitam',
+      'Pantai Lembora',
+      'Pantai Karang Biru',
+      'Pantai Tanjung Marowa',
+      'Pantai Batu Layar',
+      'Hutan Mangrove Tadumo',
+    ]);
+
+    await pullDown(page, home(page).getByRole('banner'));
+    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+  });
+});
