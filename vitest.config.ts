@@ -31,6 +31,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          // A page in a loaded machine takes longer than a second to show a list.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
 import { describeInBrowser, newPhone, screenshot, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
-import { drawnDistricts, eventually, grid, mapElement, mapSettled, openMapPoint } from './mapView';
+import { drawnDistricts, grid, mapElement, mapSettled, openMapPoint } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
 interface Seeded {
@@ -55,12 +55,12 @@ describeInBrowser('the region map in a phone', () => {
     const reply = await page.goto(shared.backend.url);
     // MapLibre's worker must run from the app's own file: the policy allows no blob: worker.
     expect(reply!.headers()['content-security-policy']).toMatch(/(^|; )worker-src 'self'(;|$)/);
-    await eventually(() => asked.includes('/api/wilayah')).toBe(true);
+    await expect.poll(() => asked.includes('/api/wilayah')).toBe(true);
     expect(asked.filter((path) => /regionMap|maplibre/.test(path))).toEqual([]);
 
     await page.getByRole('tab', { name: 'Peta' }).click();
     const names = seeded.regions.map((region) => region.name);
-    await eventually(() => drawnDistricts(page)).toEqual([...new Set(names)].sort());
+    await expect.poll(() => drawnDistricts(page)).toEqual([...new Set(names)].sort());
     expect(asked.some((path) => /\/assets\/maplibre-gl-csp-worker-[\w-]+\.js$/.test(path))).toBe(true);
 
     const tab = tabPage(page, 'Peta');
@@ -86,7 +86,7 @@ describeInBrowser('the region map in a phone', () => {
 
   it('opens the panel of a tapped district with its count, not for a tap in its hole, and leads into its destinations', async () => {
     const page = await openMapTab();
-    await eventually(async () => (await drawnDistricts(page)).length).toBe(new Set(seeded.regions.map((r) => r.name)).size);
+    await expect.poll(async () => (await drawnDistricts(page)).length).toBe(new Set(seeded.regions.map((r) => r.name)).size);
     await mapSettled(page);
     const tab = tabPage(page, 'Peta');
 
@@ -105,7 +105,7 @@ describeInBrowser('the region map in a phone', () => {
     const count = _destCountIn(tadumo, seeded.destinations);
     expect(count).toBeGreaterThan(0);
     await panel.getByText(`Kecamatan • kode ${tadumo.code} • ${count} destinasi`).waitFor();
-    await eventually(() => drawnDistricts(page)).toContain('Tadumo');
+    await expect.poll(() => drawnDistricts(page)).toContain('Tadumo');
 
     // The chips sit at the top of the map, the count under the legend where a row cannot hold both.
     const legend = (await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').boundingBox())!;
@@ -176,7 +176,7 @@ describeInBrowser('the region map in a phone', () => {
     const ownPrimary = await TileServer.start([214, 232, 238]);
     const page = await openMapTab(ownPrimary);
     const tab = tabPage(page, 'Peta');
-    await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await mapSettled(page);
     expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
 
@@ -189,7 +189,7 @@ describeInBrowser('the region map in a phone', () => {
     await panTo(124.5, -3.55);
     const notice = tab.getByText('Tile utama tidak termuat — memakai peta cadangan. Titik & batas wilayah tetap akurat.');
     await notice.waitFor();
-    await eventually(() => fallback.requests.length).toBeGreaterThan(0);
+    await expect.poll(() => fallback.requests.length).toBeGreaterThan(0);
     await mapSettled(page);
     await screenshot(page, 'map-backup-tiles');
 
@@ -215,7 +215,7 @@ describeInBrowser('the region map in a phone', () => {
     const card = tab.getByRole('alert');
     await card.getByText('Layanan peta sedang sibuk — peta batas wilayah tidak dimuat.').waitFor();
     const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
-    await eventually(() => tab.locator('[data-map-pin]').count()).toBe(placed.length);
+    await expect.poll(() => tab.locator('[data-map-pin]').count()).toBe(placed.length);
     await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
     expect(await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').count()).toBe(0);
     expect(await drawnDistricts(page)).toEqual([]);
@@ -229,7 +229,7 @@ describeInBrowser('the region map in a phone', () => {
     failing = false;
     await card.getByRole('button', { name: 'Coba lagi' }).click();
     await card.waitFor({ state: 'detached' });
-    await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
   });
 
@@ -241,7 +241,7 @@ describeInBrowser('the region map in a phone', () => {
       await page.goto(`${shared.backend.url}/peta`);
       const top = topPage(page);
       await top.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
-      await eventually(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+      await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
       await top.getByRole('button', { name: 'Kembali' }).click();
       await page.waitForURL((url) => url.pathname === '/');
       await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();

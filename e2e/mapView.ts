@@ -3,9 +3,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** Waits for a condition that depends on the map's code, data and tiles loading. */
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
 /** The one map on screen: a map view is only made once its screen shows. */
 export const mapElement = (page: Page) => page.locator('[data-region-map]');
 
@@ -20,7 +17,7 @@ export function drawnDistricts(page: Page): Promise<string[]> {
 
 /** Resolves once the map has drawn everything it has asked for. */
 export async function mapSettled(page: Page): Promise<void> {
-  await eventually(() =>
+  await expect.poll(() =>
     mapElement(page).evaluate((element) => {
       const map = (element as unknown as { regionMap?: { loaded(): boolean; isMoving(): boolean } }).regionMap;
       return map !== undefined && map.loaded() && !map.isMoving();
