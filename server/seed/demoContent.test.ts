@@ -164,8 +164,14 @@ describe('destinations', () => {
       const same = d.gallery.filter((g) => uploadsPath(g) === uploadsPath(d.cover!));
       expect(same.length, d.name).toBe(1);
     }
-    // A destination lists its photos one way: `images`, or a cover with its gallery.
-    for (const d of destinations) expect(d.images.length === 0 || (d.cover === null && d.gallery.length === 0), d.name).toBe(true);
+    // A destination lists its photos one way: `images` (with no cover, or its first image as cover), or a
+    // cover with its gallery; both kinds of `images` holders are there.
+    const imagesOnly = destinations.filter((d) => d.images.length > 0);
+    for (const d of imagesOnly) {
+      expect(d.gallery, d.name).toEqual([]);
+      if (d.cover !== null) expect(uploadsPath(d.cover), d.name).toBe(uploadsPath(d.images[0]));
+    }
+    expect(new Set(imagesOnly.map((d) => d.cover === null))).toEqual(new Set([true, false]));
   });
 });
 
