@@ -1,20 +1,24 @@
-import '@fontsource/plus-jakarta-sans/latin-400.css';
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-600.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/appConfig';
-import { ExploreRivanaApp } from './exploreRivanaApp';
 import { appPathsService } from './platform/appPaths';
 import { registerPlatformServices } from './platform/platformServices';
 import { secureStoreService } from './platform/secureStore';
 import { urlLauncherService } from './platform/urlLauncher';
 
-export function main(): void {
+/** Resolves once the page has painted what it holds; at once in a hidden tab, which paints nothing. */
+function afterFirstPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export async function main(): Promise<void> {
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
   void AppConfig.load();
+  // The root's code, most of the app, is fetched beside this entry (the page
+  // preloads it) but runs only once the page has painted its start-up
+  // indicator, so that a slow phone shows that at once.
+  await afterFirstPaint();
+  const [{ createRoot }, { ExploreRivanaApp }] = await Promise.all([import('react-dom/client'), import('./exploreRivanaApp')]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ExploreRivanaApp />
@@ -22,4 +26,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();
