@@ -38,7 +38,7 @@ export function reportBudgets(): boolean {
   console.log('\n# Budgets (bench/budgets.json)');
   for (const verdict of verdicts) {
     const value = verdict.value === null ? 'n/a' : round(verdict.value);
-    console.log(`${verdict.pass ? 'PASS' : 'FAIL'}  ${verdict.label.padEnd(66)} ${value.padStart(9)}  budget ${verdict.limit}`);
+    console.log(`${verdict.pass ? 'PASS' : 'FAIL'}  ${verdict.label.padEnd(72)} ${value.padStart(8)}  budget ${verdict.limit}`);
   }
   const failed = verdicts.filter((verdict) => !verdict.pass).length;
   console.log(failed === 0 ? `All ${verdicts.length} budgets met.` : `${failed} of ${verdicts.length} budgets missed.`);
@@ -46,7 +46,8 @@ export function reportBudgets(): boolean {
 }
 
 function round(value: number): string {
-  return Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 1 ? value.toFixed(1) : value.toFixed(3);
+  if (Number.isInteger(value) || Math.abs(value) >= 100) return value.toFixed(0);
+  return Math.abs(value) >= 1 ? value.toFixed(1) : value.toFixed(3);
 }
 
 export function median(values: readonly number[]): number {

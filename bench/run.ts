@@ -8,12 +8,20 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { check, reportBudgets } from './budgets';
-import { kB, printFirstScreens, recordFirstScreen } from './firstScreen';
+import { printFirstScreens, recordFirstScreen } from './firstScreen';
 import { lighthouseSeries, printLighthouse } from './lighthouseRuns';
 import { startProcess, startTypeScript, root, type ServerProcess } from './serverProcess';
 import { serverLoad } from './serverLoad';
 
 const LIGHTHOUSE_RUNS = 5;
+const browserBudgets = [
+  'firstScreenJsCssKB',
+  'firstScreenFontsKB',
+  'lighthousePerformance',
+  'lighthouseLcpMs',
+  'lighthouseCls',
+  'lighthouseAccessibility',
+] as const;
 
 const temporary: string[] = [];
 function temporaryDir(name: string): string {
@@ -67,8 +75,8 @@ async function firstScreen(appUrl: string, baselineUrl: string): Promise<void> {
     printFirstScreens(app, baseline);
     const plain = app.requests.filter((r) => (r.kind === 'js' || r.kind === 'css') && r.encoding !== 'br');
     if (plain.length > 0) console.log(`  not brotli: ${plain.map((r) => r.path).join(', ')}`);
-    check('firstScreenJsCssKB', Number(kB(app.bytesOf('js', 'css'))));
-    check('firstScreenFontsKB', Number(kB(app.bytesOf('font'))));
+    check('firstScreenJsCssKB', app.bytesOf('js', 'css') / 1000);
+    check('firstScreenFontsKB', app.bytesOf('font') / 1000);
   } finally {
     await browser.close();
   }
@@ -86,7 +94,7 @@ try {
   const chromePath = findChromium();
   if (chromePath === null) {
     console.log('\n# First screen and Lighthouse: no Chromium found (set CHROMIUM_PATH)');
-    check('firstScreenJsCssKB', null);
+    for (const name of browserBudgets) check(name, null);
   } else {
     await firstScreen(app.url, baseline.url);
     const { app: appRuns, baseline: baselineRuns } = await lighthouseSeries(chromePath, `${app.url}/`, `${baseline.url}/`, LIGHTHOUSE_RUNS);
