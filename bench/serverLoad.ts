@@ -6,11 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { FixedReply } from './bareServer';
-import { check } from './budgets';
+import { check, median } from './budgets';
 import { startTypeScript, type ServerProcess } from './serverProcess';
 
 const CONNECTIONS = 100;
-const SECONDS = 5;
+/** Rounds of load per endpoint, each on the bare route and then on the endpoint, so that a busy spell of the host hits both. */
+const ROUNDS = 3;
+const SECONDS = 2;
+/** Load from two threads, so that parsing the replies does not make the client the bottleneck. */
+const WORKERS = 2;
 const acceptEncoding = 'br, gzip';
 
 export const listEndpoints = [
@@ -51,6 +55,7 @@ async function load(url: string, seconds = SECONDS): Promise<Load> {
     url,
     connections: CONNECTIONS,
     duration: seconds,
+    workers: WORKERS,
     headers: { 'accept-encoding': acceptEncoding },
   });
   return {
@@ -59,6 +64,17 @@ async function load(url: string, seconds = SECONDS): Promise<Load> {
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+  };
+}
+
+/** The medians of the rounds' rates and latencies; failures added up. */
+function combined(rounds: readonly Load[]): Load {
+  return {
+    rps: median(rounds.map((round) => round.rps)),
+    p50: median(rounds.map((round) => round.p50)),
+    p99: median(rounds.map((round) => round.p99)),
+    errors: rounds.reduce((sum, round) => sum + round.errors, 0),
+    non2xx: rounds.reduce((sum, round) => sum + round.non2xx, 0),
   };
 }
 
@@ -79,14 +95,22 @@ export async function serverLoad(server: ServerProcess): Promise<void> {
   const bare = await startTypeScript('bench/bareServer.ts', { BARE_REPLIES: repliesFile }, '/bare/0');
   try {
     const rssBefore = server.rss();
-    console.log(`\n# Server load: ${CONNECTIONS} connections, ${SECONDS} s each, Accept-Encoding "${acceptEncoding}", from another process`);
+    console.log(
+      `\n# Server load: ${CONNECTIONS} connections, Accept-Encoding "${acceptEncoding}", from another process; medians of ${ROUNDS} rounds of ${SECONDS} s`,
+    );
     console.log(
       `${'endpoint'.padEnd(42)} ${'bytes'.padStart(6)} ${'enc'.padEnd(4)} ${'req/s'.padStart(7)} ${'bare'.padStart(7)} ${'share'.padStart(5)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} ${'bare p99'.padStart(8)} errors non2xx`,
     );
     for (const [index, path] of listEndpoints.entries()) {
       await load(server.url + path, 1);
-      const floor = await load(`${bare.url}/bare/${index}`);
-      const figure = await load(server.url + path);
+      const floors: Load[] = [];
+      const figures: Load[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        floors.push(await load(`${bare.url}/bare/${index}`));
+        figures.push(await load(server.url + path));
+      }
+      const floor = combined(floors);
+      const figure = combined(figures);
       const share = figure.rps / floor.rps;
       const sent = fixed[index]!;
       console.log(

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
@@ -8,8 +9,11 @@ import { ReplyCache } from './http/replyCache';
 import { startTestServer, type TestServer } from './testing/serverFixture';
 
 let server: TestServer;
+let origin: string;
 beforeAll(async () => {
   server = await startTestServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 });
 afterAll(() => server.close());
 
@@ -17,7 +21,9 @@ const get = (url: string, headers: Record<string, string> = {}) => server.app.in
 
 describe('content replies', () => {
   it('show a row that another process wrote since the last reply', async () => {
-    const titles = async () => ((await get('/api/events')).json() as Envelope<EventData[]>).data!.map((event) => event.title);
+    // Over the network, as a phone asks: each request after the one before has been answered.
+    const titles = async () =>
+      ((await (await fetch(`${origin}/api/events`)).json()) as Envelope<EventData[]>).data!.map((event) => event.title);
     const before = await titles();
     expect(await titles()).toEqual(before);
 

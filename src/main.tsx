@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { AppConfig } from './core/appConfig';
 import { appPathsService } from './platform/appPaths';
 import { registerPlatformServices } from './platform/platformServices';
@@ -18,12 +17,8 @@ export async function main(): Promise<void> {
   // preloads it) but runs only once the page has painted its start-up
   // indicator, so that a slow phone shows that at once.
   await afterFirstPaint();
-  const [{ createRoot }, { ExploreRivanaApp }] = await Promise.all([import('react-dom/client'), import('./exploreRivanaApp')]);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ExploreRivanaApp />
-    </StrictMode>,
-  );
+  const { showRoot } = await import('./rootView');
+  showRoot(document.getElementById('root')!);
 }
 
 void main();

@@ -22,13 +22,17 @@ const DEFAULT_MAX_BYTES = 16 * 2 ** 20;
  * Serialised replies that depend only on the content and the request's
  * address, each with its compressed forms made once. The whole cache is
  * dropped as soon as the database has changed: written by this server
- * (SQLite's total_changes) or by another process on the same file (its
- * data_version), which a content import run beside the server does.
+ * (SQLite's total_changes, read for every reply) or by another process on
+ * the same file, as a content import run beside the server does (its
+ * data_version, which costs microseconds: read once per turn of the event
+ * loop, so a write shows from the first request that arrives after it).
  */
 export class ReplyCache {
   private readonly _entries = new Map<string, Entry>();
-  private readonly _version: Statement<[], { data_version: number; changes: number }>;
-  private _seenVersion = '';
+  private readonly _changes: Statement<[], number>;
+  private readonly _dataVersion: Statement<[], number>;
+  private _seen = { changes: -1, dataVersion: -1 };
+  private _dataVersionFresh = false;
   private _bytes = 0;
 
   constructor(
@@ -36,7 +40,8 @@ export class ReplyCache {
     private readonly _publicOrigin: string | null,
     private readonly _maxBytes = DEFAULT_MAX_BYTES,
   ) {
-    this._version = db.prepare('SELECT data_version, total_changes() AS changes FROM pragma_data_version()');
+    this._changes = db.prepare('SELECT total_changes()').pluck() as Statement<[], number>;
+    this._dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
   }
 
   /**
@@ -80,10 +85,15 @@ export class ReplyCache {
   }
 
   private _dropWhenChanged(): void {
-    const { data_version, changes } = this._version.get()!;
-    const version = `${data_version}:${changes}`;
-    if (version === this._seenVersion) return;
-    this._seenVersion = version;
+    const changes = this._changes.get()!;
+    let dataVersion = this._seen.dataVersion;
+    if (!this._dataVersionFresh) {
+      dataVersion = this._dataVersion.get()!;
+      this._dataVersionFresh = true;
+      setImmediate(() => (this._dataVersionFresh = false));
+    }
+    if (changes === this._seen.changes && dataVersion === this._seen.dataVersion) return;
+    this._seen = { changes, dataVersion };
     this._entries.clear();
     this._bytes = 0;
   }
