@@ -98,6 +98,6 @@ export function printFirstScreens(app: FirstScreen, baseline: FirstScreen): void
   }
 }
 
-export function kB(bytes: number): string {
+function kB(bytes: number): string {
   return (bytes / 1000).toFixed(1);
 }

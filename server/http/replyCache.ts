@@ -12,7 +12,10 @@ export interface Produced {
 }
 
 interface Entry extends Produced {
+  key: string;
+  jsonBytes: number;
   encoded: Partial<Record<ReplyEncoding, Buffer>>;
+  /** What the entry holds: the JSON and its compressed forms. */
   bytes: number;
 }
 
@@ -60,7 +63,8 @@ export class ReplyCache {
       return known;
     }
     const produced = await produce();
-    const entry: Entry = { ...produced, encoded: {}, bytes: Buffer.byteLength(produced.json) };
+    const jsonBytes = Buffer.byteLength(produced.json);
+    const entry: Entry = { ...produced, key, jsonBytes, encoded: {}, bytes: jsonBytes };
     this._entries.set(key, entry);
     this._grow(entry.bytes);
     return entry;
@@ -69,7 +73,7 @@ export class ReplyCache {
   /** Sends an entry in the best encoding the client accepts, compressing it on first need. */
   send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
     reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
-    if (entry.bytes < compressionThreshold) return reply.send(entry.json);
+    if (entry.jsonBytes < compressionThreshold) return reply.send(entry.json);
     reply.header('vary', 'accept-encoding');
     const accepted = request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted, [...replyEncodings]) : null;
@@ -77,9 +81,12 @@ export class ReplyCache {
     let body = entry.encoded[encoding];
     if (body === undefined) {
       body = compress(entry.json, encoding);
-      entry.encoded[encoding] = body;
-      entry.bytes += body.length;
-      this._grow(body.length);
+      // Kept only while the entry itself is: it may have been dropped since it was looked up.
+      if (this._entries.get(entry.key) === entry) {
+        entry.encoded[encoding] = body;
+        entry.bytes += body.length;
+        this._grow(body.length);
+      }
     }
     return reply.header('content-encoding', encoding).send(body);
   }
