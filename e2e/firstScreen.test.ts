@@ -61,6 +61,17 @@ describeInBrowser('the first screen in a phone', () => {
     await context.close();
   });
 
+  it('says so instead of turning for ever when the app’s code cannot be fetched', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    await page.route('**/assets/rootView-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(shared.backend.url);
+    await page.getByRole('alert').getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'first-screen-no-code');
+    await context.close();
+  });
+
   it('fetches the login screen with its text fields on the first tap that opens it', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();

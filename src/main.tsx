@@ -17,8 +17,18 @@ export async function main(): Promise<void> {
   // preloads it) but runs only once the page has painted its start-up
   // indicator, so that a slow phone shows that at once.
   await afterFirstPaint();
-  const { showRoot } = await import('./rootView');
-  showRoot(document.getElementById('root')!);
+  const root = document.getElementById('root')!;
+  try {
+    const { showRoot } = await import('./rootView');
+    showRoot(root);
+  } catch {
+    // Without the root's code (no network, or a newer version deployed) the indicator would turn for ever.
+    const message = document.createElement('p');
+    message.className = 'boot';
+    message.setAttribute('role', 'alert');
+    message.textContent = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+    root.replaceChildren(message);
+  }
 }
 
 void main();
