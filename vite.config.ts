@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressBuiltFiles } from './scripts/precompress';
+import { preloadStartChunks } from './scripts/preloadStartChunks';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -17,7 +19,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react()],
+    plugins: [react(), preloadStartChunks(), precompressBuiltFiles()],
     build: { target: 'es2022', sourcemap: false },
   };
 });

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
+import { mkdirSync } from 'node:fs';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { join, resolve } from 'node:path';
@@ -10,9 +9,11 @@ import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
 import { answerClientError } from './http/clientErrors';
+import { compressOptions } from './http/compression';
 import { contractRoutes } from './http/contractRoutes';
+import { ReplyCache } from './http/replyCache';
 import { applySecurityHeaders } from './http/securityHeaders';
-import { resolveInside, sendFile } from './http/staticFiles';
+import { fileRoutes } from './http/staticFiles';
 import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
@@ -97,12 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.maxConnections = limits.maxConnections;
   app.decorate('publicHosts', new Set((options.publicHosts ?? []).map((host) => host.trim().toLowerCase())));
   app.addHook('onClose', () => db.close());
-  // The app's code is most of what a phone downloads at first start; a middling
-  // brotli level keeps compressing on the fly cheap.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  // API replies are compressed as they go out; the app's files were compressed at build time.
+  await app.register(compress, compressOptions);
   app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply));
   // API replies carry tokens, accounts and content that changes: no cache on the way keeps them.
   app.addHook('onRequest', async (request, reply) => {
@@ -133,40 +130,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const sessions = new SessionStore(db, options.tokenTtlDays ?? 30, now);
-  const route = contractRoutes(app, authenticator(sessions));
+  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? null;
+  const route = contractRoutes(app, authenticator(sessions), new ReplyCache(db, publicOrigin));
   authRoutes(route, { db, sessions, now, createRateLimit: app.createRateLimit });
   destinationRoutes(route, db, now);
-  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? null;
   contentRoutes(route, { db, publicOrigin });
   qrPictureRoutes(app, { db, publicOrigin });
 
-  app.get('/uploads/*', (request, reply) => {
-    const file = resolveInside(uploadsDir, rawPath(request).slice('/uploads/'.length));
-    if (file === null) return failure(reply, 404, messages.fileNotFound);
-    return sendFile(reply, file, 'public, max-age=3600');
-  });
-
-  const appDir = options.appDir === undefined ? null : resolve(options.appDir);
-  const indexHtml = appDir === null ? null : join(appDir, 'index.html');
-  // The app's files, and its own paths falling back to its page. A route rather
-  // than the not-found handler, so that replies are compressed like the others.
-  app.get('/*', (request, reply) => {
-    const path = rawPath(request);
-    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
-    if (isApi || appDir === null) return failure(reply, 404, messages.notFound);
-    const file = resolveInside(appDir, path.slice(1));
-    if (file !== null) {
-      // Built chunks carry a content hash in their names and never change.
-      const immutable = path.startsWith('/assets/');
-      return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    }
-    // A missing chunk must not be answered with the page: the browser would run HTML as a script.
-    if (path.startsWith('/assets/') || indexHtml === null || !existsSync(indexHtml)) {
-      return failure(reply, 404, messages.fileNotFound);
-    }
-    return sendFile(reply, indexHtml, 'no-cache');
-  });
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
+  await fileRoutes(app, {
+    uploadsDir,
+    appDir: options.appDir === undefined ? null : resolve(options.appDir),
+    missing: (reply) => failure(reply, 404, messages.fileNotFound),
+    unknown: (reply) => failure(reply, 404, messages.notFound),
+  });
 
   return app;
 }

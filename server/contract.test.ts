@@ -51,13 +51,13 @@ const names = (Object.keys(endpoints) as EndpointName[]).sort((a, b) => Number(a
 
 describe('every endpoint of the contract', () => {
   it.each(names)('%s answers with the envelope', async (name) => {
-    const spec = endpoints[name];
+    const { method } = endpoints[name];
     const { url, payload } = sampleRequest(name);
     const reply = await server.app.inject({
-      method: spec.method,
+      method,
       url,
       headers: { 'content-type': 'application/json', accept: 'application/json', ...bearer(auth.token) },
-      payload: spec.method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
+      payload: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
     });
     expect(reply.statusCode, reply.body).toBeLessThan(300);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);

@@ -94,7 +94,7 @@ describe('the app', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/destinasi/12', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/app-1a2b.js', 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/zxing_reader.wasm', 'application/wasm', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {

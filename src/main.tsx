@@ -1,25 +1,34 @@
-import '@fontsource/plus-jakarta-sans/latin-400.css';
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-600.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/appConfig';
-import { ExploreRivanaApp } from './exploreRivanaApp';
 import { appPathsService } from './platform/appPaths';
 import { registerPlatformServices } from './platform/platformServices';
 import { secureStoreService } from './platform/secureStore';
 import { urlLauncherService } from './platform/urlLauncher';
 
-export function main(): void {
-  registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
-  void AppConfig.load();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ExploreRivanaApp />
-    </StrictMode>,
-  );
+/** Resolves once the page has painted what it holds; at once in a hidden tab, which paints nothing. */
+function afterFirstPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-main();
+export async function main(): Promise<void> {
+  registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
+  void AppConfig.load();
+  // The root's code, most of the app, is fetched beside this entry (the page
+  // preloads it) but runs only once the page has painted its start-up
+  // indicator, so that a slow phone shows that at once.
+  await afterFirstPaint();
+  const root = document.getElementById('root')!;
+  try {
+    const { showRoot } = await import('./rootView');
+    showRoot(root);
+  } catch {
+    // Without the root's code (no network, or a newer version deployed) the indicator would turn for ever.
+    const message = document.createElement('p');
+    message.className = 'boot';
+    message.setAttribute('role', 'alert');
+    message.textContent = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+    root.replaceChildren(message);
+  }
+}
+
+void main();

@@ -9,6 +9,7 @@ import {
   type QueryKey,
   type UserData,
 } from '../../src/core/backendContract';
+import type { ReplyCache } from './replyCache';
 
 /** A request as it arrives: every value still unchecked. */
 export type ContractRequest<K extends EndpointName> = FastifyRequest<{
@@ -33,24 +34,55 @@ export type Handler<K extends EndpointName> = (
 /** Finds the user of the request's bearer token; refuses the request when there is none. */
 export type Authenticate = (request: FastifyRequest) => UserData;
 
+/** An endpoint anyone may GET: the only kind whose replies may be shared between callers. */
+type PublicRead = {
+  [K in EndpointName]: (typeof endpoints)[K] extends { method: 'GET'; auth: 'none' } ? K : never;
+}[EndpointName];
+
+/** The endpoints whose replies depend on nothing but the content and the address: served from the reply cache. */
+const contentEndpoints: ReadonlySet<EndpointName> = new Set<PublicRead>([
+  'config',
+  'destinations',
+  'featuredDestinations',
+  'destination',
+  'events',
+  'wilayah',
+  'qr',
+  'cultures',
+  'umkm',
+  'services',
+]);
+
 /**
  * Registers the routes of the contract below "/api": method and path come from
  * the contract's table, the reply is the envelope around the handler's data.
  */
-export function contractRoutes(app: FastifyInstance, authenticate: Authenticate) {
+export function contractRoutes(app: FastifyInstance, authenticate: Authenticate, cache: ReplyCache) {
   return function route<K extends EndpointName>(name: K, handler: Handler<K>): void {
-    const spec = endpoints[name];
+    const endpoint = endpoints[name];
+    const envelopeOf = async (request: FastifyRequest, user: Caller<K>) => {
+      const result = await handler(request as ContractRequest<K>, user);
+      const envelope: Envelope<EndpointData[K]> = { success: true };
+      if (result.message !== undefined) envelope.message = result.message;
+      envelope.data = result.data;
+      return { status: result.status ?? 200, envelope };
+    };
     app.route({
-      method: spec.method,
-      url: `/api${spec.path}`,
-      handler: async (request, reply) => {
-        const user = (spec.auth === 'bearer' ? authenticate(request) : null) as Caller<K>;
-        const result = await handler(request as ContractRequest<K>, user);
-        const envelope: Envelope<EndpointData[K]> = { success: true };
-        if (result.message !== undefined) envelope.message = result.message;
-        envelope.data = result.data;
-        return reply.code(result.status ?? 200).send(envelope);
-      },
+      method: endpoint.method,
+      url: `/api${endpoint.path}`,
+      handler: contentEndpoints.has(name)
+        ? async (request, reply) => {
+            const entry = await cache.reply(request, async () => {
+              const { status, envelope } = await envelopeOf(request, null as Caller<K>);
+              return { status, json: JSON.stringify(envelope) };
+            });
+            return cache.send(request, reply, entry);
+          }
+        : async (request, reply) => {
+            const user = (endpoint.auth === 'bearer' ? authenticate(request) : null) as Caller<K>;
+            const { status, envelope } = await envelopeOf(request, user);
+            return reply.code(status).send(envelope);
+          },
     });
   };
 }

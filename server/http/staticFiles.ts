@@ -1,33 +1,7 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
-import type { FastifyReply } from 'fastify';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-export function contentTypeOf(path: string): string {
-  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * The file below `root` that a raw URL path names (still percent-encoded, no
@@ -61,11 +35,74 @@ function isBelow(base: string, candidate: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-export function sendFile(reply: FastifyReply, file: string, cacheControl: string): FastifyReply {
-  const size = statSync(file).size;
-  return reply
-    .header('content-type', contentTypeOf(file))
-    .header('content-length', size)
-    .header('cache-control', cacheControl)
-    .send(createReadStream(file));
+/** The request's path as sent, still percent-encoded, without the query. */
+function rawPath(request: FastifyRequest): string {
+  const url = request.url;
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+export interface FileRoutes {
+  uploadsDir: string;
+  /** The built app; null: only the uploads are served. */
+  appDir: string | null;
+  /** Answers a path that names no file. */
+  missing(reply: FastifyReply): FastifyReply;
+  /** Answers a path the files do not serve at all (the API's, or any without the app). */
+  unknown(reply: FastifyReply): FastifyReply;
+}
+
+type Send = (reply: FastifyReply, file: string) => FastifyReply;
+
+/**
+ * Files our own rules choose (no way out of their folder, see `resolveInside`),
+ * sent by @fastify/static: ETag, Last-Modified, ranges, and with
+ * `preCompressed` the brotli or gzip file written beside each one at build time.
+ */
+async function filesBelow(
+  app: FastifyInstance,
+  root: string,
+  preCompressed: boolean,
+  routes: (scope: FastifyInstance, send: Send) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    // A folder that is not there yet serves nothing; the plugin only warns.
+    const realRoot = existsSync(root) ? realpathSync(root) : root;
+    await scope.register(fastifyStatic, { root: realRoot, serve: false, cacheControl: false, preCompressed });
+    routes(scope, (reply, file) => reply.sendFile(relative(realRoot, file)));
+  });
+}
+
+export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, missing, unknown }: FileRoutes): Promise<void> {
+  await filesBelow(app, uploadsDir, false, (scope, send) => {
+    scope.get('/uploads/*', (request, reply) => {
+      const file = resolveInside(uploadsDir, rawPath(request).slice('/uploads/'.length));
+      if (file === null) return missing(reply);
+      return send(reply.header('cache-control', 'public, max-age=3600'), file);
+    });
+  });
+
+  if (appDir === null) {
+    app.get('/*', (_request, reply) => unknown(reply));
+    return;
+  }
+  // The app's files, and its own paths falling back to its page; the API's
+  // unknown paths keep their envelope.
+  await filesBelow(app, appDir, true, (scope, send) => {
+    scope.get('/*', (request, reply) => {
+      const path = rawPath(request);
+      if (path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/')) return unknown(reply);
+      reply.header('vary', 'accept-encoding');
+      const file = resolveInside(appDir, path.slice(1));
+      if (file !== null) {
+        // Built chunks carry a content hash in their names and never change.
+        const immutable = path.startsWith('/assets/');
+        return send(reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache'), file);
+      }
+      // A missing chunk must not be answered with the page: the browser would run HTML as a script.
+      const page = path.startsWith('/assets/') ? null : resolveInside(appDir, 'index.html');
+      if (page === null) return missing(reply);
+      return send(reply.header('cache-control', 'no-cache'), page);
+    });
+  });
 }

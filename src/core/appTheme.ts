@@ -1,5 +1,5 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { tonalRoles } from './tonalScheme';
 
 /** The named colours every screen uses. */
 export const palette = {
@@ -32,32 +32,17 @@ export const softShadow = `0 4px 16px ${withAlpha(palette.primary, 0x0d)}`;
  * roles are pinned to the palette so that the tones around them follow the
  * seed while the brand colours stay exact.
  */
-function tonalScheme() {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.primary)), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: palette.primary,
-    onPrimary: white,
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: palette.secondary,
-    onSecondary: white,
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: palette.tertiary,
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    surface: palette.surface,
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    outline: hex(scheme.outline),
-    error: palette.error,
-    onError: white,
-  };
-}
-
-const scheme = tonalScheme();
+const scheme = {
+  ...tonalRoles,
+  primary: palette.primary,
+  onPrimary: white,
+  secondary: palette.secondary,
+  onSecondary: white,
+  tertiary: palette.tertiary,
+  surface: palette.surface,
+  error: palette.error,
+  onError: white,
+} as const;
 
 function lightTheme(): Theme {
   return createTheme({

@@ -11,7 +11,7 @@ export interface Envelope<T> {
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
-export interface EndpointSpec {
+export interface EndpointShape {
   method: HttpMethod;
   /** Below "/api"; ":name" marks a path parameter. */
   path: string;
@@ -51,7 +51,7 @@ export const endpoints = {
   cultures: { method: 'GET', path: '/cultures', query: [], body: [], auth: 'none' },
   umkm: { method: 'GET', path: '/umkm', query: [], body: [], auth: 'none' },
   services: { method: 'GET', path: '/services', query: ['per_page'], body: [], auth: 'none' },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointShape>;
 
 export type EndpointName = keyof typeof endpoints;
 export type QueryKey<K extends EndpointName> = (typeof endpoints)[K]['query'][number];

@@ -4,7 +4,7 @@ import type { PlatformService } from './platformServices';
 export const appPaths = { base: '/' };
 
 export const appPathsService: PlatformService = {
-  name: 'app_paths',
+  name: 'appPaths',
   register() {
     appPaths.base = new URL(import.meta.env.BASE_URL, document.baseURI).pathname;
   },

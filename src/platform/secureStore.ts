@@ -132,7 +132,7 @@ export const secureStore: SecureStore = {
 };
 
 export const secureStoreService: PlatformService = {
-  name: 'secure_store',
+  name: 'secureStore',
   register() {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB tidak tersedia');
     if (typeof crypto === 'undefined' || crypto.subtle === undefined) {

@@ -30,7 +30,7 @@ export async function launchUrl(url: string): Promise<boolean> {
 }
 
 export const urlLauncherService: PlatformService = {
-  name: 'url_launcher',
+  name: 'urlLauncher',
   register() {
     if (typeof window.open !== 'function') throw new Error('window.open tidak tersedia');
     opener = browserOpener;

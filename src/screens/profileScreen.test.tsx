@@ -63,7 +63,8 @@ describe('the profile screen', () => {
     const { stores } = renderPage(<ProfileScreen />, testStores({ isLoggedIn: true, user: sari }));
 
     await user.click(screen.getByRole('button', { name: 'Keluar' }));
-    const dialog = screen.getByRole('dialog');
+    // The dialog's code arrives on the first tap.
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Keluar?')).toBeTruthy();
     expect(within(dialog).getByText('Apakah Anda yakin ingin keluar dari akun?')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Batal' }));

@@ -13,20 +13,31 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { textForm, type JsonObject } from '../core/json';
 import { settings } from '../core/settings';
 import { useOpenPage } from '../pageRoutes';
 import { AuthProvider } from '../providers/authProvider';
 import { useObservedStore } from '../providers/storeRegistry';
+import { useMessageBar } from '../widgets/messageBar';
 import { PageHeading } from '../widgets/pageHeading';
+import type { LogoutDialogProps } from './logoutDialog';
+
+let logoutDialogCode: Promise<ComponentType<LogoutDialogProps>> | null = null;
+
+/** The logout dialog's code, fetched on first need; a failed fetch is tried again next time. */
+function logoutDialog(): Promise<ComponentType<LogoutDialogProps>> {
+  logoutDialogCode ??= import('./logoutDialog').then(
+    (module) => module.LogoutDialog,
+    (error: unknown) => {
+      logoutDialogCode = null;
+      throw error;
+    },
+  );
+  return logoutDialogCode;
+}
 
 /** A user value to show: its text form, or `fallback` when it is missing. */
 function shown(user: JsonObject, key: string, fallback: string): string {
@@ -38,12 +49,24 @@ function shown(user: JsonObject, key: string, fallback: string): string {
 export function ProfileScreen() {
   const auth = useObservedStore(AuthProvider);
   const openPage = useOpenPage();
+  const messageBar = useMessageBar();
   const [confirming, setConfirming] = useState(false);
+  const [LogoutDialog, setLogoutDialog] = useState<ComponentType<LogoutDialogProps> | null>(null);
   const user = auth.user;
   // A session kept at an offline start has no user record: shown as a guest here.
   const signedIn = auth.isLoggedIn && user !== null && Object.keys(user).length > 0 ? user : null;
 
-  const _confirmLogout = () => setConfirming(true);
+  const _confirmLogout = () => {
+    setConfirming(true);
+    if (LogoutDialog !== null) return;
+    logoutDialog().then(
+      (view) => setLogoutDialog(() => view),
+      () => {
+        setConfirming(false);
+        messageBar.show('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
+      },
+    );
+  };
 
   return (
     <div style={{ padding: '20px 20px 32px' }}>
@@ -170,32 +193,16 @@ export function ProfileScreen() {
         Explore Rivana v1.0.0
       </Typography>
 
-      <Dialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
-        slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
-      >
-        <DialogTitle sx={{ fontWeight: 700, color: palette.ink }}>Keluar?</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ color: palette.muted }}>
-            Apakah Anda yakin ingin keluar dari akun?
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)} sx={{ minHeight: 48, fontWeight: 600 }}>
-            Batal
-          </Button>
-          <Button
-            onClick={() => {
-              setConfirming(false);
-              void auth.logout();
-            }}
-            sx={{ minHeight: 48, fontWeight: 600, color: palette.error }}
-          >
-            Keluar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {LogoutDialog !== null && (
+        <LogoutDialog
+          open={confirming}
+          onCancel={() => setConfirming(false)}
+          onConfirm={() => {
+            setConfirming(false);
+            void auth.logout();
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -54,6 +54,8 @@ describe('the field checks', () => {
     { mode: 'register', name: 'Sari', email: 'sari@contoh.id', password: 'abc', expected: { password: 'Minimal 8 karakter' } },
     { mode: 'register', name: 'Sari', email: 'sari@contoh.id', password: '', expected: { password: 'Kata sandi wajib diisi' } },
     { mode: 'register', name: 'Sari', email: 'sari@contoh.id', password: '12345678', expected: {} },
+    { mode: 'register', name: 'Sari', email: 'sari@contoh.id', password: '🌋🌊🐢🐚', expected: { password: 'Minimal 8 karakter' } },
+    { mode: 'register', name: 'Sari', email: 'sari@contoh.id', password: '🌋🌊🐢🌋🌊🐢🌋🌊', expected: {} },
   ])('$mode with name $name, e-mail $email, password $password', ({ mode, name, email, password, expected }) => {
     expect(checkFields(mode === 'register', name, email, password)).toEqual(expected);
   });
@@ -142,6 +144,23 @@ describe('the login screen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('clears the field messages on a mode switch', async () => {
+    const user = userEvent.setup();
+    const { stores } = openOverPage();
+    await user.click(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+    await user.type(field('Nama Lengkap'), 'Sari');
+    await user.type(field('Email'), 'sari');
+    await user.type(passwordField(), 'abc');
+    await user.click(screen.getByRole('button', { name: 'Daftar' }));
+    expect(screen.getByText('Email tidak valid')).toBeTruthy();
+    expect(screen.getByText('Minimal 8 karakter')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Sudah punya akun? Masuk' }));
+    expect(screen.queryByText('Email tidak valid')).toBeNull();
+    expect(screen.queryByText('Minimal 8 karakter')).toBeNull();
+    expect(stores.auth.calls).toEqual([]);
   });
 
   it('shows the general failure when the session store itself fails', async () => {

@@ -40,7 +40,8 @@ export function checkFields(
   if (email.trim() === '') errors.email = 'Email wajib diisi';
   else if (!email.includes('@')) errors.email = 'Email tidak valid';
   if (password === '') errors.password = 'Kata sandi wajib diisi';
-  else if (registerMode && password.length < 8) errors.password = 'Minimal 8 karakter';
+  // Characters as the backend counts them: code points, so an emoji is one and not two.
+  else if (registerMode && [...password].length < 8) errors.password = 'Minimal 8 karakter';
   return errors;
 }
 
@@ -92,9 +93,11 @@ export function LoginScreen() {
     if (result === null) _close();
   };
 
+  // The other mode has other checks: what one mode found is not shown in the other.
   const _switchMode = () => {
     setRegisterMode((current) => !current);
     setErrorText(null);
+    setFieldErrors({});
   };
 
   return (
