@@ -16,7 +16,7 @@ const scripts = (seen: Response[]) => seen.filter((r) => r.request().resourceTyp
 async function firstScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();
-  await page.getByText('Benteng Keraton Rivana').waitFor();
+  await page.getByText('Benteng Keraton Rivana', { exact: true }).first().waitFor();
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -33,7 +33,8 @@ describeInBrowser('the first screen in a phone', () => {
       elements.map((element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname),
     );
     expect(listed.length).toBeGreaterThan(1);
-    expect(scripts(seen).sort()).toEqual([...listed].sort());
+    // A chunk may be named twice: by the page, and by the loader of the code that needs it.
+    expect(scripts(seen).sort()).toEqual([...new Set(listed)].sort());
     expect(scripts(seen).some((path) => /login|logoutDialog|Modal/i.test(path))).toBe(false);
     for (const response of seen.filter((r) => ['document', 'script'].includes(r.request().resourceType()))) {
       expect(await response.headerValue('content-encoding'), pathOf(response)).toBe('br');
@@ -103,7 +104,7 @@ describeInBrowser('the first screen in a phone', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-    await page.getByText('Dewi Lestari').waitFor();
+    await page.getByRole('tabpanel', { name: 'Profil' }).getByText('Dewi Lestari').waitFor();
 
     await page.route('**/assets/logoutDialog-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Keluar' }).click();
@@ -118,7 +119,7 @@ describeInBrowser('the first screen in a phone', () => {
     await expect.poll(() => dialog.evaluate((paper) => getComputedStyle(paper.parentElement!).opacity)).toBe('1');
     await screenshot(page, 'first-screen-logout-dialog');
     await dialog.getByRole('button', { name: 'Keluar' }).click();
-    await page.getByText('Tamu').waitFor();
+    await page.getByRole('tabpanel', { name: 'Profil' }).getByText('Tamu').waitFor();
     await context.close();
   });
 });
