@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { connectOrigins } from './scripts/connectOrigins';
 import { precompressBuiltFiles } from './scripts/precompress';
 import { preloadStartChunks } from './scripts/preloadStartChunks';
 
@@ -19,7 +20,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), precompressBuiltFiles()],
+    plugins: [react(), preloadStartChunks(), connectOrigins(), precompressBuiltFiles()],
     build: { target: 'es2022', sourcemap: false },
   };
 });

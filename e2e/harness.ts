@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -62,15 +62,57 @@ export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promis
   });
 }
 
-/** A phone: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. */
+/** What the content security policy refused in a page. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/** Every refusal in the phones of this file not yet looked at. */
+const policyViolations: PolicyViolation[] = [];
+
+/** The refusals recorded since the last call, which are then no longer failures of the test. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return policyViolations.splice(0);
+}
+
+/** A phone: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. Its pages report every refusal of the content security policy. */
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
   });
+  await context.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation(violation: PolicyViolation): void }).__policyViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        void report({
+          page: event.documentURI,
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          sample: event.sample,
+        }),
+      true,
+    );
+  });
+  return context;
+}
+
+/** Fails the test that just ran when a page of it broke the content security policy. */
+function failOnPolicyViolations(): void {
+  const found = takePolicyViolations();
+  if (found.length === 0) return;
+  const lines = found.map(({ page, directive, blocked, sample }) => `${directive} refused ${blocked || sample} in ${page}`);
+  throw new Error(`Content security policy violations:\n${lines.join('\n')}`);
 }
 
 export interface Backend {
@@ -171,6 +213,7 @@ export function useBackendAndBrowser(): { readonly backend: Backend; readonly br
     backend = await startBackend();
     browser = await launchBrowser();
   });
+  afterEach(failOnPolicyViolations);
   afterAll(async () => {
     await browser?.close();
     await backend?.close();
