@@ -205,12 +205,18 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
   await logInOnLoginPage(page, email);
 }
 
-/** A backend and a browser shared by the tests of one file, closed after them. */
-export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+/**
+ * A backend (the reference backend unless `start` starts another) and a
+ * browser shared by the tests of one file, closed after them. Every test of
+ * the file fails when a page of it broke the content security policy.
+ */
+export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
+export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
+export function useBackendAndBrowser(start: () => Promise<Backend> = startBackend): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await start();
     browser = await launchBrowser();
   });
   afterEach(failOnPolicyViolations);
