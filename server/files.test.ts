@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from './db/seed';
+import { connectOrigins } from '../scripts/connectOrigins';
 import { connectOriginsFile, securityHeaders, securityHeadersFor } from './http/securityHeaders';
 import { startTestServer, type TestServer } from './testing/serverFixture';
 
@@ -188,6 +189,28 @@ describe('security headers', () => {
       rmSync(builtDir, { recursive: true, force: true });
     }
     expect(directive(securityHeaders, 'connect-src')).toBe("connect-src 'self'");
+  });
+
+  it.each([
+    [{}, "connect-src 'self' https://tile.openstreetmap.org https://basemaps.cartocdn.com"],
+    [{ VITE_PRIMARY_TILE_HOST: '', VITE_FALLBACK_TILE_HOST: '' }, "connect-src 'self' https://tile.openstreetmap.org https://basemaps.cartocdn.com"],
+    [
+      { VITE_BACKEND_ORIGIN: 'https://api.rivanakab.go.id/', VITE_PRIMARY_TILE_HOST: 'tiles.rivanakab.go.id', VITE_FALLBACK_TILE_HOST: 'tiles-2.rivanakab.go.id:8443' },
+      "connect-src 'self' https://api.rivanakab.go.id https://tiles.rivanakab.go.id https://tiles-2.rivanakab.go.id:8443",
+    ],
+  ])('follow what a build with %j connects to', (env, expected) => {
+    const builtDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+    const plugin = connectOrigins() as unknown as {
+      configResolved(config: { env: Record<string, string> }): void;
+      generateBundle(this: { emitFile(file: { fileName: string; source: string }): void }): void;
+    };
+    plugin.configResolved({ env });
+    plugin.generateBundle.call({ emitFile: ({ fileName, source }) => writeFileSync(join(builtDir, fileName), source) });
+    try {
+      expect(directive(securityHeadersFor(builtDir), 'connect-src')).toBe(expected);
+    } finally {
+      rmSync(builtDir, { recursive: true, force: true });
+    }
   });
 
   it.each([
