@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import {
   builtApp,
   describeInBrowser,
@@ -139,7 +139,7 @@ describeInBrowser('the installed app', () => {
     const backend = await backendServing(builtApp);
     const phone = await installingPhone();
     const page = await firstVisit(phone, backend);
-    // The guide's code too, since the worker keeps it without its page ever being opened.
+    // The guide was never opened while online: the worker keeps its code all the same.
     await backend.close();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -185,62 +185,60 @@ describeInBrowser('the installed app', () => {
     expect(errors).toEqual([]);
   });
 
-  describe('a second build', () => {
-    it('is picked up on the next start, while an open page keeps the version it started with', async () => {
-      const second = await buildSecondEdition(tempDir('rivana-second-'));
-      const appDir = tempDir('rivana-app-');
-      cpSync(builtApp, appDir, { recursive: true });
-      const oldGuide = readdirSync(join(appDir, 'assets')).find((file) => file.startsWith('transportScreen-'));
-      expect(readdirSync(join(second, 'assets'))).not.toContain(oldGuide);
+  it('picks up a second build on the next start, while an open page keeps the version it started with', async () => {
+    const second = await buildSecondEdition(tempDir('rivana-second-'));
+    const appDir = tempDir('rivana-app-');
+    cpSync(builtApp, appDir, { recursive: true });
+    const oldGuide = readdirSync(join(appDir, 'assets')).find((file) => file.startsWith('transportScreen-'));
+    expect(readdirSync(join(second, 'assets'))).not.toContain(oldGuide);
 
-      const backend = await backendServing(appDir);
-      const phone = await installingPhone();
-      const page = await firstVisit(phone, backend);
+    const backend = await backendServing(appDir);
+    const phone = await installingPhone();
+    const page = await firstVisit(phone, backend);
 
-      const controllerChanges = await page.evaluateHandle(() => {
-        const seen = { count: 0 };
-        navigator.serviceWorker.addEventListener('controllerchange', () => (seen.count += 1));
-        return seen;
-      });
-      // The office deploys: the old build's files are gone from the server,
-      // and the browser's own cache no longer holds them either.
-      rmSync(appDir, { recursive: true });
-      cpSync(second, appDir, { recursive: true });
-      await (await phone.newCDPSession(page)).send('Network.clearBrowserCache');
-      // Back in the foreground, the open app finds the new version, which waits.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            void navigator.serviceWorker.getRegistration().then((registration) => {
-              registration!.addEventListener('updatefound', () => {
-                const installing = registration!.installing!;
-                installing.addEventListener('statechange', () => {
-                  if (installing.state === 'installed') resolve();
-                });
-              });
-              document.dispatchEvent(new Event('visibilitychange'));
-            });
-          }),
-      );
-
-      // The open page goes on with its own version, its code kept by the old worker.
-      await tabPage(page, 'Jelajah').getByRole('button', { name: 'Transport', exact: true }).click();
-      await showsGuideInFull(page);
-      expect(await topPage(page).getByText(secondEdition).count()).toBe(0);
-      expect(await controllerChanges.evaluate((seen) => seen.count)).toBe(0);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting?.state)).toBe('installed');
-
-      // The visit ends; the new worker takes over once no page of the old one is open.
-      const watcher = await phone.newPage();
-      const versions = await watchWorkers(await phone.newCDPSession(watcher));
-      await page.close();
-      await expect.poll(() => [...versions.values()].map((version) => version.status).sort()).toEqual(['activated', 'redundant']);
-
-      await watcher.goto(`${backend.url}/transportasi`);
-      await topPage(watcher).getByRole('region', { name: secondEdition }).waitFor();
-      await settle(watcher);
-      await screenshot(watcher, 'offline-second-build');
+    const controllerChanges = await page.evaluateHandle(() => {
+      const seen = { count: 0 };
+      navigator.serviceWorker.addEventListener('controllerchange', () => (seen.count += 1));
+      return seen;
     });
+    // The office deploys: the old build's files are gone from the server,
+    // and the browser's own cache no longer holds them either.
+    rmSync(appDir, { recursive: true });
+    cpSync(second, appDir, { recursive: true });
+    await (await phone.newCDPSession(page)).send('Network.clearBrowserCache');
+    // Back in the foreground, the open app finds the new version, which waits.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          void navigator.serviceWorker.getRegistration().then((registration) => {
+            registration!.addEventListener('updatefound', () => {
+              const installing = registration!.installing!;
+              installing.addEventListener('statechange', () => {
+                if (installing.state === 'installed') resolve();
+              });
+            });
+            document.dispatchEvent(new Event('visibilitychange'));
+          });
+        }),
+    );
+
+    // The open page goes on with its own version, its code kept by the old worker.
+    await tabPage(page, 'Jelajah').getByRole('button', { name: 'Transport', exact: true }).click();
+    await showsGuideInFull(page);
+    expect(await topPage(page).getByText(secondEdition).count()).toBe(0);
+    expect(await controllerChanges.evaluate((seen) => seen.count)).toBe(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting?.state)).toBe('installed');
+
+    // The visit ends; the new worker takes over once no page of the old one is open.
+    const watcher = await phone.newPage();
+    const versions = await watchWorkers(await phone.newCDPSession(watcher));
+    await page.close();
+    await expect.poll(() => [...versions.values()].map((version) => version.status).sort()).toEqual(['activated', 'redundant']);
+
+    await watcher.goto(`${backend.url}/transportasi`);
+    await topPage(watcher).getByRole('region', { name: secondEdition }).waitFor();
+    await settle(watcher);
+    await screenshot(watcher, 'offline-second-build');
   });
 });
 
