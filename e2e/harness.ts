@@ -3,7 +3,16 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
@@ -38,7 +47,8 @@ export interface BrowserOptions {
   fakeCamera?: { video: string; allowed: boolean };
 }
 
-export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promise<Browser> {
+/** How Chromium is started for the tests. */
+export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOptions {
   const cameraArgs =
     fakeCamera === undefined
       ? []
@@ -47,7 +57,7 @@ export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promis
           `--use-file-for-fake-video-capture=${fakeCamera.video}`,
           ...(fakeCamera.allowed ? ['--use-fake-ui-for-media-stream'] : []),
         ];
-  return chromium.launch({
+  return {
     executablePath: chromiumPath!,
     headless: true,
     args: [
@@ -59,18 +69,36 @@ export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promis
       '--disable-sync',
       ...cameraArgs,
     ],
-  });
+  };
 }
 
-/** A phone: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. */
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+export interface PhoneOptions {
+  /**
+   * The app's service worker is blocked unless allowed here: requests it
+   * makes would bypass `page.route`, which most tests rely on.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** A phone's context: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. */
+export function phoneOptions({ serviceWorkers = 'block' }: PhoneOptions = {}): BrowserContextOptions {
+  return {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
-  });
+    serviceWorkers,
+  };
+}
+
+/** A phone in `browser`, with a profile of its own that is gone when it closes. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext(phoneOptions(options));
 }
 
 export interface Backend {
@@ -79,10 +107,13 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** The reference backend with fresh demo content, serving the browser tests' build. */
-export async function startBackend(): Promise<Backend> {
+/** The browser tests' build of the app. */
+export const builtApp = join(root, 'dist-e2e');
+
+/** The reference backend with fresh demo content, serving the browser tests' build (or the app in `appDir`). */
+export async function startBackend({ appDir = builtApp }: { appDir?: string } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-e2e-'));
-  const app = await buildServer({ dataDir, appDir: join(root, 'dist-e2e') });
+  const app = await buildServer({ dataDir, appDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
