@@ -140,6 +140,16 @@ const screens: ScreenState[] = [
     },
   },
   {
+    state: 'login over the detail with its message bar',
+    address: '/destinasi/1',
+    title: `Masuk – ${app}`,
+    async reach({ page }) {
+      await topPage(page).getByRole('button', { name: 'Favorit', exact: true }).click();
+      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
+      await page.getByText('Masuk terlebih dahulu untuk menyimpan favorit.').waitFor();
+    },
+  },
+  {
     state: 'explore',
     address: '/jelajah',
     title: `Jelajah Destinasi – ${app}`,
@@ -358,7 +368,7 @@ async function unringedStops(page: Page): Promise<{ unringed: string[]; stops: n
   const unringed: string[] = [];
   let stops = 0;
   // Past the last stop the focus leaves the page for a step before it starts again at the top.
-  for (let outside = 0; stops < 80 && outside < 3; ) {
+  for (let outside = 0; stops < 200 && outside < 3; ) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
       const seen = (window as unknown as { focusStops: WeakSet<Element> }).focusStops;
