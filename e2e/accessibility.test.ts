@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { palette, white } from '../src/core/appTheme';
 import { _parseFeatures } from '../src/core/regionGeometry';
@@ -17,6 +17,7 @@ import {
   describeInBrowser,
   launchBrowser,
   logInFromProfile,
+  logInOnLoginPage,
   newPhone,
   registerAccount,
   screenshot,
@@ -46,10 +47,13 @@ interface ScreenState {
 
 const app = 'Explore Rivana';
 
-const shellTab = (label: string) => async ({ page }: Phone) => {
-  await page.getByRole('tab', { name: label }).click();
-  await tabPage(page, label).locator('h1').waitFor();
-};
+/** Reaches a tab of the shell, once `shown` shows in its page (its heading unless given). */
+const shellTab =
+  (label: string, shown = (tab: Locator) => tab.locator('h1')) =>
+  async ({ page }: Phone) => {
+    await page.getByRole('tab', { name: label }).click();
+    await shown(tabPage(page, label)).waitFor();
+  };
 
 async function logIn({ page, backend }: Phone): Promise<void> {
   const { email } = await registerAccount(backend, 'Sari Wulandari');
@@ -57,36 +61,23 @@ async function logIn({ page, backend }: Phone): Promise<void> {
   await tabPage(page, 'Profil').getByRole('button', { name: 'Keluar' }).waitFor();
 }
 
-const firstCard = ({ page }: Phone) => topPage(page).locator('article').first().waitFor();
+/** Reaches a state by waiting for what shows in it. */
+const shows = (find: (page: Page) => Locator) => async ({ page }: Phone) => find(page).waitFor();
+
+const firstCard = shows((page) => topPage(page).locator('article').first());
 
 const screens: ScreenState[] = [
-  {
-    state: 'home tab',
-    address: '/',
-    title: app,
-    async reach({ page }) {
-      await tabPage(page, 'Jelajah').getByRole('heading', { name: 'Jelajahi Rivana' }).waitFor();
-    },
-  },
+  { state: 'home tab', address: '/', title: app, reach: shows((page) => tabPage(page, 'Jelajah').getByRole('heading', { name: 'Jelajahi Rivana' })) },
   {
     state: 'map tab',
     address: '/',
     title: app,
     async reach(phone) {
-      await shellTab('Peta')(phone);
-      await tabPage(phone.page, 'Peta').locator('[data-map-pin]').first().waitFor();
+      await shellTab('Peta', (tab) => tab.locator('[data-map-pin]').first())(phone);
       await mapSettled(phone.page);
     },
   },
-  {
-    state: 'agenda tab',
-    address: '/',
-    title: app,
-    async reach(phone) {
-      await shellTab('Agenda')(phone);
-      await tabPage(phone.page, 'Agenda').locator('article').first().waitFor();
-    },
-  },
+  { state: 'agenda tab', address: '/', title: app, reach: shellTab('Agenda', (tab) => tab.locator('article').first()) },
   { state: 'favourites tab as a guest', address: '/', title: app, reach: shellTab('Favorit') },
   {
     state: 'favourites tab with a favourite',
@@ -95,17 +86,13 @@ const screens: ScreenState[] = [
     async reach(phone) {
       const { page } = phone;
       await topPage(page).getByRole('button', { name: 'Favorit', exact: true }).click();
-      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
       const { email } = await registerAccount(phone.backend, 'Sari Wulandari');
-      await topPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
-      await topPage(page).getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
-      await topPage(page).getByRole('button', { name: 'Masuk', exact: true }).click();
+      await logInOnLoginPage(page, email);
       const heart = topPage(page).getByRole('button', { name: 'Favorit', exact: true });
       await heart.click();
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
       await topPage(page).getByRole('button', { name: 'Kembali' }).click();
-      await shellTab('Favorit')(phone);
-      await tabPage(page, 'Favorit').locator('li').first().waitFor();
+      await shellTab('Favorit', (tab) => tab.locator('li').first())(phone);
     },
   },
   { state: 'profile tab as a guest', address: '/', title: app, reach: shellTab('Profil') },
@@ -120,14 +107,7 @@ const screens: ScreenState[] = [
       await phone.page.getByRole('dialog').waitFor();
     },
   },
-  {
-    state: 'login in log-in mode',
-    address: '/masuk',
-    title: `Masuk – ${app}`,
-    async reach({ page }) {
-      await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();
-    },
-  },
+  { state: 'login in log-in mode', address: '/masuk', title: `Masuk – ${app}`, reach: shows((page) => topPage(page).getByRole('heading', { name: 'Selamat Datang' })) },
   {
     state: 'login in register mode with its field errors',
     address: '/masuk',
@@ -149,14 +129,7 @@ const screens: ScreenState[] = [
       await page.getByText('Masuk terlebih dahulu untuk menyimpan favorit.').waitFor();
     },
   },
-  {
-    state: 'explore',
-    address: '/jelajah',
-    title: `Jelajah Destinasi – ${app}`,
-    async reach({ page }) {
-      await topPage(page).getByRole('listitem').first().waitFor();
-    },
-  },
+  { state: 'explore', address: '/jelajah', title: `Jelajah Destinasi – ${app}`, reach: shows((page) => topPage(page).getByRole('listitem').first()) },
   {
     state: 'explore with a search and a district',
     address: '/jelajah?q=pantai&kecamatan=Lembora',
@@ -167,22 +140,8 @@ const screens: ScreenState[] = [
       await topPage(page).getByText(/destinasi ditemukan$/).waitFor();
     },
   },
-  {
-    state: 'detail',
-    address: '/destinasi/1',
-    title: `Pantai Sinora – ${app}`,
-    async reach({ page }) {
-      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).waitFor();
-    },
-  },
-  {
-    state: 'gallery',
-    address: '/destinasi/1/foto/0',
-    title: `Galeri Foto – ${app}`,
-    async reach({ page }) {
-      await topPage(page).locator('img').first().waitFor();
-    },
-  },
+  { state: 'detail', address: '/destinasi/1', title: `Pantai Sinora – ${app}`, reach: shows((page) => topPage(page).getByRole('button', { name: 'Petunjuk Arah' })) },
+  { state: 'gallery', address: '/destinasi/1/foto/0', title: `Galeri Foto – ${app}`, reach: shows((page) => topPage(page).locator('img').first()) },
   {
     state: 'map page with a district panel',
     address: '/peta',
@@ -207,14 +166,7 @@ const screens: ScreenState[] = [
       await cameraShowing(page);
     },
   },
-  {
-    state: 'QR with an unknown code',
-    address: '/qr/RVN-XXX-999',
-    title: `Pindai QR – ${app}`,
-    async reach({ page }) {
-      await topPage(page).getByRole('alert').waitFor();
-    },
-  },
+  { state: 'QR with an unknown code', address: '/qr/RVN-XXX-999', title: `Pindai QR – ${app}`, reach: shows((page) => topPage(page).getByRole('alert')) },
   {
     state: 'assistant with an answer',
     address: '/asisten',
@@ -227,14 +179,7 @@ const screens: ScreenState[] = [
   },
   { state: 'culture', address: '/budaya', title: `Budaya & Audio Guide – ${app}`, reach: firstCard },
   { state: 'UMKM', address: '/umkm', title: `Kuliner & UMKM Rivana – ${app}`, reach: firstCard },
-  {
-    state: 'a list that failed to load',
-    address: '/umkm',
-    title: `Kuliner & UMKM Rivana – ${app}`,
-    async reach({ page }) {
-      await topPage(page).getByRole('button', { name: 'Coba Lagi' }).waitFor();
-    },
-  },
+  { state: 'a list that failed to load', address: '/umkm', title: `Kuliner & UMKM Rivana – ${app}`, reach: shows((page) => topPage(page).getByRole('button', { name: 'Coba Lagi' })) },
   // Each type's cards in its own colour.
   ...serviceTypes.map((type) => ({
     state: `services: ${type.chipLabel}`,
@@ -242,14 +187,7 @@ const screens: ScreenState[] = [
     title: `Layanan Pendukung – ${app}`,
     reach: firstCard,
   })),
-  {
-    state: 'transport guide',
-    address: '/transportasi',
-    title: `Transportasi & Keselamatan – ${app}`,
-    async reach({ page }) {
-      await topPage(page).locator('section').first().waitFor();
-    },
-  },
+  { state: 'transport guide', address: '/transportasi', title: `Transportasi & Keselamatan – ${app}`, reach: shows((page) => topPage(page).locator('section').first()) },
 ];
 
 /**
