@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
 import { useObservable } from './core/observable';
 import { NavigatorHost } from './platform/navigator';
@@ -11,6 +11,9 @@ import { EventProvider } from './providers/eventProvider';
 import { StoreRegistry } from './providers/storeRegistry';
 import { pageAt } from './pageRoutes';
 import { MainShell } from './screens/mainShell';
+
+/** The window title on the shell, and after each page's own title on the pages over it. */
+const appTitle = 'Explore Rivana';
 
 /** The three stores that live for the whole run. */
 export interface AppStores {
@@ -45,16 +48,12 @@ export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores 
   const [restored, setRestored] = useState(!auth.isLoading);
   if (!restored && !auth.isLoading) setRestored(true);
 
-  useEffect(() => {
-    document.title = 'Explore Rivana';
-  }, []);
-
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <StoreRegistry stores={registered}>
         {restored ? (
-          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} />
+          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} appTitle={appTitle} />
         ) : (
           <div
             style={{

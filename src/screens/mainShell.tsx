@@ -74,6 +74,8 @@ export function MainShell() {
               role="tabpanel"
               id={`${pageId}-${index}`}
               aria-label={tab.label}
+              // Focusable, so that a keyboard scrolls a page with nothing else to focus.
+              tabIndex={0}
               inert={index !== selected}
               style={{
                 position: 'absolute',
