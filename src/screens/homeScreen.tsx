@@ -95,12 +95,14 @@ export function HomeScreen() {
   const _open = (tile: Tile) => void tile.opens(openPage);
   const _openExplore = () => void openPage('jelajah', {});
 
-  const featured = destinations.featured;
-  // The catalogue's cards are the costliest part of the page to draw: when the
-  // store changes they are drawn in the background, in slices, while the page
-  // stays responsive.
+  // The cards are the costliest part of the page to draw: when the store
+  // changes they are drawn in the background, in slices, while the page stays
+  // responsive.
+  const featured = useDeferredValue(destinations.featured);
   const listed = useDeferredValue(destinations.destinations);
   const isLoading = useDeferredValue(destinations.isLoading);
+  // Kept in place until the strip drawn has caught up with the answer.
+  const featuredPending = !featuredAnswered || featured !== destinations.featured;
   return (
     <PullToRefresh onRefresh={_refresh} style={{ height: '100%' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 80 }}>
@@ -112,7 +114,7 @@ export function HomeScreen() {
         <_TileGrid tiles={touristTiles} ratio={0.62} onOpen={_open} />
         <_SectionTitle style={{ padding: '18px 20px 12px' }}>Kebutuhan di Lokasi</_SectionTitle>
         <_TileGrid tiles={onSiteTiles} ratio={0.6} onOpen={_open} />
-        {(featured.length > 0 || !featuredAnswered) && (
+        {(featured.length > 0 || featuredPending) && (
           <section
             aria-label="Destinasi Unggulan"
             inert={featured.length === 0}
