@@ -119,10 +119,11 @@ try {
     check('lighthouseTbtMs', appRuns.median('tbt'));
     check('lighthouseCls', appRuns.median('cls'));
     check('lighthouseAccessibility', appRuns.median('accessibility'));
-    await memory(app.url);
   }
 
   await serverLoad(app);
+  // After the server load, so that the browser's work does not weigh on the server's figures.
+  if (chromePath !== null) await memory(app.url);
 } finally {
   await Promise.all(servers.map((server) => server.stop()));
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
