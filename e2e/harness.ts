@@ -230,6 +230,8 @@ export async function settle(page: Page): Promise<void> {
       Promise.all(
         (images as HTMLImageElement[])
           .filter((image) => {
+            // A hidden tab's pictures may never load: its layout waits until it first shows.
+            if (!image.checkVisibility({ visibilityProperty: true })) return false;
             const box = image.getBoundingClientRect();
             return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
           })

@@ -1,9 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
-import { useObservable } from './core/observable';
 import { NavigatorHost } from './platform/navigator';
 import { AuthProvider } from './providers/authProvider';
 import { DestinationProvider } from './providers/destinationProvider';
@@ -43,10 +42,17 @@ function runStores(): AppStores {
 /** The root view: the stores, the theme, and the gate on the session restore. */
 export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores }) {
   const registered = useMemo(() => [stores.auth, stores.destinations, stores.events], [stores]);
-  const auth = useObservable(stores.auth);
-  // The restore ends once per run; from then on the shell stays.
-  const [restored, setRestored] = useState(!auth.isLoading);
-  if (!restored && !auth.isLoading) setRestored(true);
+  // The restore ends once per run; from then on the shell stays. The shell is
+  // drawn in the background, in slices, with the indicator turning until it is ready.
+  const [restored, setRestored] = useState(() => !stores.auth.isLoading);
+  useEffect(() => {
+    if (restored) return;
+    const check = () => {
+      if (!stores.auth.isLoading) startTransition(() => setRestored(true));
+    };
+    check();
+    return stores.auth.subscribe(check);
+  }, [stores, restored]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>
