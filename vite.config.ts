@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { connectOrigins } from './scripts/connectOrigins';
 import { precompressBuiltFiles } from './scripts/precompress';
 import { preloadStartChunks } from './scripts/preloadStartChunks';
@@ -16,11 +17,37 @@ function checkBackendOrigin(origin: string | undefined): void {
   }
 }
 
+// The service worker keeps the app's own files, so that every page address
+// opens with no network; the backend's replies always go to the network. A
+// new version waits until every page of the old one is closed.
+function offlineShell() {
+  return VitePWA({
+    manifest: false,
+    injectRegister: false,
+    registerType: 'prompt',
+    // Written before the brotli and gzip files, so that the worker is compressed too.
+    integration: { closeBundleOrder: 'pre' },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+      // MapLibre (a third of the app's code) and the QR reader's WebAssembly
+      // (not matched above) serve nothing offline, where the boundaries and
+      // the QR lookup cannot be had: the browser's own cache keeps them.
+      globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//],
+      inlineWorkboxRuntime: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), connectOrigins(), precompressBuiltFiles()],
+    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles()],
     build: { target: 'es2022', sourcemap: false },
   };
 });

@@ -1,6 +1,7 @@
-// The benchmarks: what the first screen loads, Lighthouse (mobile), start-up
-// and server load, each beside a baseline measured in the same run, then the
-// budgets of bench/budgets.json. Exits non-zero when a budget is missed.
+// The benchmarks: what the first screen loads, Lighthouse (mobile), the JS
+// heap over a long visit, start-up and server load, each beside a baseline
+// measured in the same run, then the budgets of bench/budgets.json. Exits
+// non-zero when a budget is missed.
 // Expects the app built into dist/ (npm run bench does that first).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { findChromium, launchBrowser } from '../e2e/harness';
 import { check, reportBudgets } from './budgets';
 import { printFirstScreens, recordFirstScreen } from './firstScreen';
 import { lighthouseSeries, printLighthouse } from './lighthouseRuns';
+import { memoryRounds, printMemory } from './memory';
 import { startProcess, startTypeScript, root, type ServerProcess } from './serverProcess';
 import { serverLoad } from './serverLoad';
 
@@ -19,8 +21,10 @@ const browserBudgets = [
   'firstScreenFontsKB',
   'lighthousePerformance',
   'lighthouseLcpMs',
+  'lighthouseTbtMs',
   'lighthouseCls',
   'lighthouseAccessibility',
+  'memoryHeapGrowth',
 ] as const;
 
 const temporary: string[] = [];
@@ -82,6 +86,17 @@ async function firstScreen(appUrl: string, baselineUrl: string): Promise<void> {
   }
 }
 
+async function memory(appUrl: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const figures = await memoryRounds(browser, appUrl);
+    printMemory(figures);
+    check('memoryHeapGrowth', figures.growth);
+  } finally {
+    await browser.close();
+  }
+}
+
 console.log(`Machine: ${machineLoad()}`);
 const servers: ServerProcess[] = [];
 try {
@@ -101,11 +116,14 @@ try {
     printLighthouse(appRuns, baselineRuns);
     check('lighthousePerformance', appRuns.median('performance'));
     check('lighthouseLcpMs', appRuns.median('lcp'));
+    check('lighthouseTbtMs', appRuns.median('tbt'));
     check('lighthouseCls', appRuns.median('cls'));
     check('lighthouseAccessibility', appRuns.median('accessibility'));
   }
 
   await serverLoad(app);
+  // After the server load, so that the browser's work does not weigh on the server's figures.
+  if (chromePath !== null) await memory(app.url);
 } finally {
   await Promise.all(servers.map((server) => server.stop()));
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser, watchPage } from './harness';
+import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
 
 /** The texts of the conversation's bubbles, oldest first, the visitor's (on the right) apart from the assistant's. */
 function bubbles(page: Page): Promise<{ visitor: string[]; assistant: string[] }> {
@@ -30,10 +30,12 @@ describeInBrowser('the tourism assistant in a phone', () => {
   it('answers typed questions and quick topics in order, scrolls to each answer, and "Buka Agenda" shows the agenda tab', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
-    await page.goto(`${shared.backend.url}/asisten`, { waitUntil: 'networkidle' });
-    // The shell's first loads are done: from here on the conversation alone.
-    const { asked } = watchPage(page);
+    await page.goto(`${shared.backend.url}/asisten`);
     const field = page.getByRole('textbox', { name: 'Pertanyaan' });
+    await field.waitFor();
+    // The conversation needs no network: the phone goes offline while the
+    // shell beneath may still be loading its tabs.
+    await context.setOffline(true);
 
     await field.fill('Berapa HARGA tiket?');
     await field.press('Enter');
@@ -49,9 +51,8 @@ describeInBrowser('the tourism assistant in a phone', () => {
     expect(assistant[3]).toMatch(/^Dinas Pariwisata Kabupaten Rivana:\n📍 .*\n📞 .*\n✉️ /);
     expect(assistant[4]).toMatch(/^Agenda terbaru .*Buka Agenda$/);
     await expect.poll(() => atEnd(page)).toBe(true);
-    // Everything answered on the phone: no request went out.
-    expect(asked).toEqual([]);
     await screenshot(page, 'assistant-conversation');
+    await context.setOffline(false);
 
     await page.getByRole('button', { name: 'Buka Agenda' }).click();
     await page.waitForURL(`${shared.backend.url}/`);

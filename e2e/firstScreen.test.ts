@@ -62,6 +62,22 @@ describeInBrowser('the first screen in a phone', () => {
     await context.close();
   });
 
+  it('fetches the agenda’s pictures only once its tab first shows, its events loaded at start', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const seen = responses(page);
+    await firstScreen(page, shared.backend.url);
+    const agenda = page.getByRole('tabpanel', { name: 'Agenda', includeHidden: true });
+    await agenda.getByText('Pameran Tenun Rivana').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const covers = () => seen.map(pathOf).filter((path) => path.startsWith('/uploads/events/'));
+    expect(covers()).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await expect.poll(() => covers().length).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('says so instead of turning for ever when the app’s code cannot be fetched', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();

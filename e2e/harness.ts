@@ -3,7 +3,16 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
@@ -38,7 +47,8 @@ export interface BrowserOptions {
   fakeCamera?: { video: string; allowed: boolean };
 }
 
-export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promise<Browser> {
+/** How Chromium is started for the tests. */
+export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOptions {
   const cameraArgs =
     fakeCamera === undefined
       ? []
@@ -47,7 +57,7 @@ export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promis
           `--use-file-for-fake-video-capture=${fakeCamera.video}`,
           ...(fakeCamera.allowed ? ['--use-fake-ui-for-media-stream'] : []),
         ];
-  return chromium.launch({
+  return {
     executablePath: chromiumPath!,
     headless: true,
     args: [
@@ -59,7 +69,31 @@ export async function launchBrowser({ fakeCamera }: BrowserOptions = {}): Promis
       '--disable-sync',
       ...cameraArgs,
     ],
-  });
+  };
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+export interface PhoneOptions {
+  /**
+   * The app's service worker is blocked unless allowed here: requests it
+   * makes would bypass `page.route`, which most tests rely on.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** A phone's context: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. */
+export function phoneOptions({ serviceWorkers = 'block' }: PhoneOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    serviceWorkers,
+  };
 }
 
 /** What the content security policy refused in a page. */
@@ -78,15 +112,8 @@ export function takePolicyViolations(): PolicyViolation[] {
   return policyViolations.splice(0);
 }
 
-/** A phone: 412×915 CSS pixels at device scale 2.625, touch, Indonesian locale. Its pages report every refusal of the content security policy. */
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-  });
+/** Makes every page of `context` report each refusal of the content security policy, which fails the test it happens in. */
+export async function recordPolicyViolations(context: BrowserContext): Promise<void> {
   await context.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {
     policyViolations.push(violation);
   });
@@ -104,6 +131,12 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
       true,
     );
   });
+}
+
+/** A phone in `browser`, with a profile of its own that is gone when it closes; its pages report refusals of the content security policy. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneOptions(options));
+  await recordPolicyViolations(context);
   return context;
 }
 
@@ -115,16 +148,23 @@ function failOnPolicyViolations(): void {
   throw new Error(`Content security policy violations:\n${lines.join('\n')}`);
 }
 
+// Registered when a test file imports the harness, so that no browser test
+// can leave the check out (the bench imports the harness outside the runner).
+if (process.env.VITEST) afterEach(failOnPolicyViolations);
+
 export interface Backend {
   url: string;
   dataDir: string;
   close(): Promise<void>;
 }
 
-/** The reference backend with fresh demo content, serving the browser tests' build. */
-export async function startBackend(): Promise<Backend> {
+/** The browser tests' build of the app. */
+export const builtApp = join(root, 'dist-e2e');
+
+/** The reference backend with fresh demo content, serving the browser tests' build (or the app in `appDir`). */
+export async function startBackend({ appDir = builtApp }: { appDir?: string } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-e2e-'));
-  const app = await buildServer({ dataDir, appDir: join(root, 'dist-e2e') });
+  const app = await buildServer({ dataDir, appDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -207,8 +247,7 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
 
 /**
  * A backend (the reference backend unless `start` starts another) and a
- * browser shared by the tests of one file, closed after them. Every test of
- * the file fails when a page of it broke the content security policy.
+ * browser shared by the tests of one file, closed after them.
  */
 export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
 export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
@@ -219,7 +258,6 @@ export function useBackendAndBrowser(start: () => Promise<Backend> = startBacken
     backend = await start();
     browser = await launchBrowser();
   });
-  afterEach(failOnPolicyViolations);
   afterAll(async () => {
     await browser?.close();
     await backend?.close();
@@ -248,6 +286,8 @@ export async function settle(page: Page): Promise<void> {
       Promise.all(
         (images as HTMLImageElement[])
           .filter((image) => {
+            // A hidden tab's pictures may never load: its layout waits until it first shows.
+            if (!image.checkVisibility({ visibilityProperty: true })) return false;
             const box = image.getBoundingClientRect();
             return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
           })

@@ -56,7 +56,7 @@ describeInBrowser('the region map in a phone', () => {
     // MapLibre's worker must run from the app's own file: the policy allows no blob: worker.
     expect(reply!.headers()['content-security-policy']).toMatch(/(^|; )worker-src 'self'(;|$)/);
     await expect.poll(() => asked.includes('/api/wilayah')).toBe(true);
-    expect(asked.filter((path) => /regionMap|maplibre/.test(path))).toEqual([]);
+    expect(asked.filter((path) => /regionMap|maplibre|Tooltip/.test(path))).toEqual([]);
 
     await page.getByRole('tab', { name: 'Peta' }).click();
     const names = seeded.regions.map((region) => region.name);

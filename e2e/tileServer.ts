@@ -93,8 +93,16 @@ async function forwardTo(server: TileServer, route: Route): Promise<void> {
   await route.fulfill({ status: reply.status, headers: Object.fromEntries(reply.headers), body }).catch(() => {});
 }
 
-/** Routes a phone's requests to the two tile hosts to the local servers. */
-export async function phoneWithTiles(context: BrowserContext, primary: TileServer, fallback: TileServer): Promise<void> {
-  await context.route(`${primaryHost}/**`, (route) => forwardTo(primary, route));
-  await context.route(`${fallbackHost}/**`, (route) => forwardTo(fallback, route));
+/**
+ * Routes a phone's requests to the two tile hosts (those of the browser tests'
+ * build unless given) to the local servers.
+ */
+export async function phoneWithTiles(
+  context: BrowserContext,
+  primary: TileServer,
+  fallback: TileServer,
+  hosts = { primary: primaryHost, fallback: fallbackHost },
+): Promise<void> {
+  await context.route(`${hosts.primary}/**`, (route) => forwardTo(primary, route));
+  await context.route(`${hosts.fallback}/**`, (route) => forwardTo(fallback, route));
 }

@@ -97,6 +97,7 @@ describe('the app', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/app-1a2b.js', 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/sw.js', 'application/javascript; charset=utf-8', 'no-cache'],
     ['/zxing_reader.wasm', 'application/wasm', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {
     const reply = await raw(path);
@@ -105,7 +106,7 @@ describe('the app', () => {
     expect(reply.headers['cache-control']).toBe(cache);
   });
 
-  it('falls back to the page for its own paths but never for the API, uploads, a missing chunk or a way out', async () => {
+  it('falls back to the page for its own paths but never for the API, uploads, a missing script or a way out', async () => {
     expect((await raw('/profil?tab=1')).body).toBe(page);
     expect((await raw('/../secret.txt')).body).toBe(page);
     expect((await raw('/%2e%2e/secret.txt')).body).toBe(page);
@@ -115,6 +116,17 @@ describe('the app', () => {
       expect(JSON.parse(reply.body).success).toBe(false);
     }
     expect((await raw('/', 'POST')).status).toBe(404);
+  });
+
+  it('answers a service worker that is not there with 404, not the page', async () => {
+    rmSync(join(appDir, 'sw.js'));
+    try {
+      const reply = await raw('/sw.js');
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('<!doctype html>');
+    } finally {
+      writeFileSync(join(appDir, 'sw.js'), '');
+    }
   });
 
   it.each([

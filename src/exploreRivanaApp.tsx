@@ -1,9 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
-import { useObservable } from './core/observable';
 import { NavigatorHost } from './platform/navigator';
 import { AuthProvider } from './providers/authProvider';
 import { DestinationProvider } from './providers/destinationProvider';
@@ -11,6 +10,9 @@ import { EventProvider } from './providers/eventProvider';
 import { StoreRegistry } from './providers/storeRegistry';
 import { pageAt } from './pageRoutes';
 import { MainShell } from './screens/mainShell';
+
+/** The window title on the shell, and after each page's own title on the pages over it. */
+const appTitle = 'Explore Rivana';
 
 /** The three stores that live for the whole run. */
 export interface AppStores {
@@ -40,21 +42,24 @@ function runStores(): AppStores {
 /** The root view: the stores, the theme, and the gate on the session restore. */
 export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores }) {
   const registered = useMemo(() => [stores.auth, stores.destinations, stores.events], [stores]);
-  const auth = useObservable(stores.auth);
-  // The restore ends once per run; from then on the shell stays.
-  const [restored, setRestored] = useState(!auth.isLoading);
-  if (!restored && !auth.isLoading) setRestored(true);
-
+  // The restore ends once per run; from then on the shell stays. The shell is
+  // drawn in the background, in slices, with the indicator turning until it is ready.
+  const [restored, setRestored] = useState(() => !stores.auth.isLoading);
   useEffect(() => {
-    document.title = 'Explore Rivana';
-  }, []);
+    if (restored) return;
+    const check = () => {
+      if (!stores.auth.isLoading) startTransition(() => setRestored(true));
+    };
+    check();
+    return stores.auth.subscribe(check);
+  }, [stores, restored]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <StoreRegistry stores={registered}>
         {restored ? (
-          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} />
+          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} appTitle={appTitle} />
         ) : (
           <div
             style={{

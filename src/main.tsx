@@ -1,5 +1,6 @@
 import { AppConfig } from './core/appConfig';
 import { appPathsService } from './platform/appPaths';
+import { startOfflineShell } from './platform/offlineShell';
 import { registerPlatformServices } from './platform/platformServices';
 import { secureStoreService } from './platform/secureStore';
 import { urlLauncherService } from './platform/urlLauncher';
@@ -13,6 +14,7 @@ function afterFirstPaint(): Promise<void> {
 export async function main(): Promise<void> {
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
   void AppConfig.load();
+  startOfflineShell();
   // The root's code, most of the app, is fetched beside this entry (the page
   // preloads it) but runs only once the page has painted its start-up
   // indicator, so that a slow phone shows that at once.

@@ -29,6 +29,8 @@ export type PageName = keyof PageAddresses;
 
 interface Route<P> {
   path(params: P): string;
+  /** The page's name in the window title. */
+  title: string;
   /** The params of an address of this route, or null when the address is not one. */
   match(segments: readonly string[], query: URLSearchParams): P | null;
   view: LazyExoticComponent<ComponentType<P>>;
@@ -71,9 +73,14 @@ function withQuery(path: string, entries: readonly [string, string | number | un
 }
 
 /** A route of one fixed segment and no params. */
-function fixed(segment: string, load: () => Promise<ComponentType<Record<string, never>>>): Route<Record<string, never>> {
+function fixed(
+  segment: string,
+  title: string,
+  load: () => Promise<ComponentType<Record<string, never>>>,
+): Route<Record<string, never>> {
   return {
     path: () => `/${segment}`,
+    title,
     match: (segments) => (segments.length === 1 && segments[0] === segment ? {} : null),
     view: view(load),
   };
@@ -87,6 +94,7 @@ const routes: Routes = {
         ['kategori', categoryId],
         ['kecamatan', kecamatan],
       ]),
+    title: 'Jelajah Destinasi',
     match(segments, query) {
       if (segments.length !== 1 || segments[0] !== 'jelajah') return null;
       const params: PageAddresses['jelajah'] = {};
@@ -102,6 +110,8 @@ const routes: Routes = {
   },
   destinasi: {
     path: ({ id }) => `/destinasi/${id}`,
+    // The page names its destination once it has loaded it.
+    title: 'Detail Destinasi',
     match(segments) {
       if (segments.length !== 2 || segments[0] !== 'destinasi') return null;
       const id = positiveId(segments[1]);
@@ -111,6 +121,7 @@ const routes: Routes = {
   },
   foto: {
     path: ({ id, index }) => `/destinasi/${id}/foto/${index}`,
+    title: 'Galeri Foto',
     match(segments) {
       if (segments.length !== 4 || segments[0] !== 'destinasi' || segments[2] !== 'foto') return null;
       const id = positiveId(segments[1]);
@@ -119,9 +130,10 @@ const routes: Routes = {
     },
     view: view(async () => (await import('./screens/galleryScreen')).GalleryPage),
   },
-  peta: fixed('peta', async () => (await import('./screens/mapScreen')).MapScreen),
+  peta: fixed('peta', 'Peta Wilayah Rivana', async () => (await import('./screens/mapScreen')).MapScreen),
   qr: {
     path: ({ code }) => (code === undefined ? '/qr' : `/qr/${encodeURIComponent(code)}`),
+    title: 'Pindai QR',
     match(segments) {
       if (segments[0] !== 'qr' || segments.length > 2) return null;
       if (segments.length === 1) return {};
@@ -130,10 +142,11 @@ const routes: Routes = {
     },
     view: view(async () => (await import('./screens/qrScreen')).QrScreen),
   },
-  budaya: fixed('budaya', async () => (await import('./screens/cultureScreen')).CultureScreen),
-  umkm: fixed('umkm', async () => (await import('./screens/umkmScreen')).UmkmScreen),
+  budaya: fixed('budaya', 'Budaya & Audio Guide', async () => (await import('./screens/cultureScreen')).CultureScreen),
+  umkm: fixed('umkm', 'Kuliner & UMKM Rivana', async () => (await import('./screens/umkmScreen')).UmkmScreen),
   layanan: {
     path: ({ initialType }) => withQuery('/layanan', [['jenis', initialType]]),
+    title: 'Layanan Pendukung',
     match(segments, query) {
       if (segments.length !== 1 || segments[0] !== 'layanan') return null;
       const type = query.get('jenis');
@@ -141,9 +154,10 @@ const routes: Routes = {
     },
     view: view(async () => (await import('./screens/serviceScreen')).ServiceScreen),
   },
-  transportasi: fixed('transportasi', async () => (await import('./screens/transportScreen')).TransportScreen),
-  asisten: fixed('asisten', async () => (await import('./screens/assistantScreen')).AssistantScreen),
-  masuk: fixed('masuk', async () => (await import('./screens/auth/loginScreen')).LoginScreen),
+  transportasi: fixed('transportasi', 'Transportasi & Keselamatan', async () => (await import('./screens/transportScreen')).TransportScreen),
+  asisten: fixed('asisten', 'Asisten Wisata', async () => (await import('./screens/assistantScreen')).AssistantScreen),
+  // The page names its mode, log-in or registration.
+  masuk: fixed('masuk', 'Masuk', async () => (await import('./screens/auth/loginScreen')).LoginScreen),
 };
 
 /** The address of a page. */
@@ -175,13 +189,14 @@ export function pageOpening<K extends PageName>(name: K, params: PageAddresses[K
       </PageLoadBoundary>
     ),
     path: routes[name].path(params),
+    title: routes[name].title,
   };
 }
 
 /** Opens a page over the current one; resolves once it has closed. */
 export function openPage<K extends PageName>(navigator: Navigator, name: K, params: PageAddresses[K]): Promise<void> {
-  const { page, path } = pageOpening(name, params);
-  return navigator.push(page, path);
+  const { page, path, title } = pageOpening(name, params);
+  return navigator.push(page, path, title);
 }
 
 /** The calling view's way to open pages by name. */

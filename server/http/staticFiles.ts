@@ -52,6 +52,9 @@ export interface FileRoutes {
   unknown(reply: FastifyReply): FastifyReply;
 }
 
+/** The app's service worker (see vite.config.ts); like the manifest, sent with no-cache so that a new version is seen at once. */
+const serviceWorkerPath = '/sw.js';
+
 type Send = (reply: FastifyReply, file: string) => FastifyReply;
 
 /**
@@ -99,8 +102,8 @@ export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, mis
         const immutable = path.startsWith('/assets/');
         return send(reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache'), file);
       }
-      // A missing chunk must not be answered with the page: the browser would run HTML as a script.
-      const page = path.startsWith('/assets/') ? null : resolveInside(appDir, 'index.html');
+      // A missing chunk or service worker must not be answered with the page: the browser would run HTML as a script.
+      const page = path.startsWith('/assets/') || path === serviceWorkerPath ? null : resolveInside(appDir, 'index.html');
       if (page === null) return missing(reply);
       return send(reply.header('cache-control', 'no-cache'), page);
     });

@@ -28,6 +28,34 @@ export function withAlpha(color: string, alpha: number): string {
 export const softShadow = `0 4px 16px ${withAlpha(palette.primary, 0x0d)}`;
 
 /**
+ * Where the keyboard's focus is: a `primary` ring around a white gap, so that
+ * it shows on light pages, on `primary` buttons and on the black gallery alike.
+ */
+export const focusRing = {
+  outline: `2px solid ${palette.primary}`,
+  outlineOffset: 2,
+  boxShadow: `0 0 0 2px ${white}`,
+} as const;
+
+/**
+ * Widens a small control's touch area to at least 48 × 48 px around its
+ * centre without changing its look.
+ */
+const touchArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: '100%',
+    height: '100%',
+    minWidth: 48,
+    minHeight: 48,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/**
  * The Material 3 tonal roles grown from the seed `primary`; the five brand
  * roles are pinned to the palette so that the tones around them follow the
  * seed while the brand colours stay exact.
@@ -67,12 +95,21 @@ function lightTheme(): Theme {
           'html, body, #root': { height: '100%' },
           // Form controls do not inherit the page's font by default.
           'button, input, select, textarea': { fontFamily: 'inherit' },
+          // A focusable area other than a control (a scrolling page) rings inside its edges.
+          ':focus-visible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
           body: {
             backgroundColor: palette.surface,
             color: palette.ink,
             overscrollBehavior: 'none',
             WebkitTapHighlightColor: 'transparent',
           },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every tappable view: positioned by MUI, so its touch area centres on it; the
+          // ring shows on each, not only on those with a focus ripple.
+          root: { ...touchArea, '&.Mui-focusVisible': focusRing },
         },
       },
       MuiAppBar: {

@@ -208,6 +208,32 @@ describe('page addresses', () => {
     expect(location.pathname).toBe('/');
   });
 
+  it('titles the window after the top page, the app alone on the first page and on a page without a title', async () => {
+    const opening = () => ({ page: <Probe name="detail" />, path: '/destinasi/4', title: 'Detail Destinasi' });
+    render(<NavigatorHost first={<Probe name="shell" />} appTitle="Explore Rivana" opening={opening} />);
+    expect(document.title).toBe('Detail Destinasi – Explore Rivana');
+    act(() => handles.detail.setTitle('Pantai Pasir Hitam'));
+    expect(document.title).toBe('Pantai Pasir Hitam – Explore Rivana');
+
+    act(() => {
+      void navigator.push(<Probe name="gallery" />, '/destinasi/4/foto/0', 'Galeri Foto');
+    });
+    expect(document.title).toBe('Galeri Foto – Explore Rivana');
+    // A page below the top keeps its title for when it shows again.
+    act(() => handles.detail.setTitle('Pantai Baru'));
+    expect(document.title).toBe('Galeri Foto – Explore Rivana');
+    act(() => navigator.pop());
+    expect(document.title).toBe('Pantai Baru – Explore Rivana');
+
+    act(() => {
+      void navigator.push(<Probe name="plain" />);
+    });
+    expect(document.title).toBe('Explore Rivana');
+    act(() => navigator.popToFirst());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    expect(document.title).toBe('Explore Rivana');
+  });
+
   it.each([
     ['the first page', undefined, 'shell 0'],
     ['the home page it names', <Probe name="home" />, 'home 0'],

@@ -7,9 +7,10 @@ import { MessageBarHost, TopMessageBarHost } from '../widgets/messageBar';
 export interface Navigator {
   /**
    * Shows `page` over everything; resolves once that page has closed. `path`
-   * is the page's address, written into its history entry.
+   * is the page's address, written into its history entry; `title` names the
+   * page in the window title while it is on top.
    */
-  push(page: ReactNode, path?: string): Promise<void>;
+  push(page: ReactNode, path?: string, title?: string): Promise<void>;
   /** Closes the top page; the first page stays. */
   pop(): void;
   /** Closes every page and puts `page` in their place. */
@@ -24,6 +25,7 @@ export interface Navigator {
 export interface PageOpening {
   page: ReactNode;
   path: string;
+  title?: string;
 }
 
 /** What a page knows about itself. */
@@ -35,6 +37,8 @@ export interface PageHandle {
   hasPageBeneath(): boolean;
   /** Changes this page's address, for a page whose state the address holds. */
   setPath(path: string): void;
+  /** Changes this page's name in the window title, for a page that learns what it shows. */
+  setTitle(title: string): void;
 }
 
 const HISTORY_KEY = 'exploreRivanaPage';
@@ -59,6 +63,7 @@ class PageEntry implements PageHandle {
     readonly key: number,
     readonly element: ReactNode,
     public path: string | undefined,
+    public title: string | undefined,
     private readonly _stack: PageStack,
     private readonly _closed: () => void,
   ) {}
@@ -70,6 +75,8 @@ class PageEntry implements PageHandle {
   readonly hasPageBeneath = (): boolean => this._stack.indexOf(this) > 0;
 
   readonly setPath = (path: string): void => this._stack.changePath(this, path);
+
+  readonly setTitle = (title: string): void => this._stack.changeTitle(this, title);
 
   markClosed(): void {
     if (!this._alive) return;
@@ -102,7 +109,7 @@ export class PageStack extends Observable implements Navigator {
     firstPath = '/',
   ) {
     super();
-    this._entries = [this._entry(first, firstPath, () => {})];
+    this._entries = [this._entry(first, firstPath, undefined, () => {})];
   }
 
   get entries(): readonly PageEntry[] {
@@ -131,12 +138,12 @@ export class PageStack extends Observable implements Navigator {
   open(opening: PageOpening | null): void {
     if (this._opened) return;
     this._opened = true;
-    if (opening !== null) void this.push(opening.page, opening.path);
+    if (opening !== null) void this.push(opening.page, opening.path, opening.title);
   }
 
-  readonly push = (page: ReactNode, path?: string): Promise<void> =>
+  readonly push = (page: ReactNode, path?: string, title?: string): Promise<void> =>
     new Promise<void>((resolve) => {
-      this._entries = [...this._entries, this._entry(page, path, resolve)];
+      this._entries = [...this._entries, this._entry(page, path, title, resolve)];
       this.notify();
       this._syncHistory();
     });
@@ -147,7 +154,7 @@ export class PageStack extends Observable implements Navigator {
 
   readonly replaceAll = (page: ReactNode): void => {
     const closed = this._entries;
-    this._entries = [this._entry(page, closed[0].path, () => {})];
+    this._entries = [this._entry(page, closed[0].path, undefined, () => {})];
     for (const entry of [...closed].reverse()) entry.markClosed();
     this.notify();
     this._syncHistory();
@@ -170,12 +177,18 @@ export class PageStack extends Observable implements Navigator {
     if (!this._traversing && depth === this._historyDepth) history.replaceState(this._state(depth), '', path);
   }
 
+  changeTitle(entry: PageEntry, title: string): void {
+    if (!this._entries.includes(entry) || entry.title === title) return;
+    entry.title = title;
+    this.notify();
+  }
+
   closeFrom(entry: PageEntry): void {
     this._closeAbove(this._entries.indexOf(entry) - 1);
   }
 
-  private _entry(element: ReactNode, path: string | undefined, closed: () => void): PageEntry {
-    return new PageEntry(this._nextKey++, element, path, this, closed);
+  private _entry(element: ReactNode, path: string | undefined, title: string | undefined, closed: () => void): PageEntry {
+    return new PageEntry(this._nextKey++, element, path, title, this, closed);
   }
 
   private _state(depth: number): Record<string, HistoryMark> {
@@ -252,16 +265,19 @@ export function usePageAlive(): () => boolean {
  * Shows the stack of pages that starts with `first`; every page under the top
  * one stays mounted. `opening` is read once, before the stack rewrites the
  * address, and the page it gives is opened over the first. `home` is what
- * `goHome` shows, `first` unless given.
+ * `goHome` shows, `first` unless given. The window title is `appTitle` on
+ * the first page, and the top page's title before it on the others.
  */
 export function NavigatorHost({
   first,
   home,
   opening,
+  appTitle,
 }: {
   first: ReactNode;
   home?: ReactNode;
   opening?: () => PageOpening | null;
+  appTitle?: string;
 }) {
   const [stack] = useState(() => new PageStack(first, home));
   const [startPage] = useState(() => opening?.() ?? null);
@@ -272,6 +288,11 @@ export function NavigatorHost({
     return detach;
   }, [stack, startPage]);
   const top = stack.entries.length - 1;
+  const pageTitle = top === 0 ? undefined : stack.entries[top].title;
+  useEffect(() => {
+    if (appTitle === undefined) return;
+    document.title = pageTitle === undefined || pageTitle === '' ? appTitle : `${pageTitle} – ${appTitle}`;
+  }, [appTitle, pageTitle]);
   return (
     <NavigatorContext.Provider value={stack}>
       <TopMessageBarHost>

@@ -84,11 +84,13 @@ function _DestinationView({ destination }: { destination: Destination }) {
   const store = useStore(DestinationProvider);
   const openPage = useOpenPage();
   const alive = usePageAlive();
+  const { setTitle } = usePage();
   const messageBar = useMessageBar();
   const topMessageBar = useTopMessageBar();
   const [_photoIndex, setPhotoIndex] = useState(0);
   const topBar = useRef<HTMLDivElement>(null);
   const photos = destination.photoUrls;
+  useEffect(() => setTitle(destination.name), [setTitle, destination.name]);
 
   const _openGallery = (list: readonly string[], index: number) => {
     if (list.length === 0) return;

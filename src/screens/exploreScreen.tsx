@@ -145,9 +145,11 @@ export function ExploreScreen({
         style={{
           display: 'flex',
           gap: 8,
-          height: 40,
+          // Room above and below the 40 px chips, inside the scroller's clip, for their touch areas and focus rings.
+          height: 56,
+          margin: '-8px 0',
           flex: 'none',
-          padding: '0 20px',
+          padding: '8px 20px',
           overflowX: 'auto',
           scrollbarWidth: 'none',
         }}

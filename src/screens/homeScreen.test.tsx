@@ -84,6 +84,21 @@ describe('the home screen', () => {
     expect(screen.queryByRole('region', { name: 'Destinasi Unggulan' })).toBeNull();
   });
 
+  it('keeps the featured section\'s place, hidden and out of reach, until the first featured load answers', async () => {
+    const destinations = new ListedDestinations();
+    let answer!: () => void;
+    destinations.loadFeatured = () => new Promise<void>((resolve) => (answer = resolve));
+    renderPage(<HomeScreen />, { ...testStores(), destinations });
+    await nextFrame();
+    const kept = screen.getByText('Destinasi Unggulan').closest('section')!;
+    expect(kept.style.visibility).toBe('hidden');
+    expect(kept.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Lihat Semua' })).toBeNull();
+
+    await act(async () => answer());
+    expect(screen.queryByText('Destinasi Unggulan')).toBeNull();
+  });
+
   it('shows the indicator in place of the list while any catalogue load is outstanding, and nothing for an empty list', async () => {
     const { destinations } = await openHome();
     const listed = [destinationRecord({ id: 3, name: 'Pantai Lembora' }), destinationRecord({ id: 8, name: 'Benteng Ulu' })];

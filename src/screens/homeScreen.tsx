@@ -16,10 +16,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties } from 'react';
+import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
 import { AppConfig } from '../core/appConfig';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { useObservable } from '../core/observable';
+import type { Destination } from '../models/destination';
 import { textOr } from '../models/recordFields';
 import { useOpenPage } from '../pageRoutes';
 import { AuthProvider } from '../providers/authProvider';
@@ -74,9 +75,13 @@ export function HomeScreen() {
   const events = useStore(EventProvider);
   const openPage = useOpenPage();
 
+  // Until the first featured load has answered, the strip keeps its place, so
+  // that the catalogue under it does not jump down when the strip shows.
+  const [featuredAnswered, setFeaturedAnswered] = useState(false);
+
   // Nothing above waits for these: the header, search entry and tiles show first.
   useAfterFirstFrame(() => {
-    void destinations.loadFeatured();
+    void destinations.loadFeatured().finally(() => setFeaturedAnswered(true));
     void destinations.loadDestinations();
     void events.loadEvents();
   });
@@ -89,9 +94,15 @@ export function HomeScreen() {
 
   const _open = (tile: Tile) => void tile.opens(openPage);
   const _openExplore = () => void openPage('jelajah', {});
-  const _openDetail = (id: number) => void openPage('destinasi', { id });
 
-  const featured = destinations.featured;
+  // The cards are the costliest part of the page to draw: when the store
+  // changes they are drawn in the background, in slices, while the page stays
+  // responsive.
+  const featured = useDeferredValue(destinations.featured);
+  const listed = useDeferredValue(destinations.destinations);
+  const isLoading = useDeferredValue(destinations.isLoading);
+  // Kept in place until the strip drawn has caught up with the answer.
+  const featuredPending = !featuredAnswered || featured !== destinations.featured;
   return (
     <PullToRefresh onRefresh={_refresh} style={{ height: '100%' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 80 }}>
@@ -103,59 +114,75 @@ export function HomeScreen() {
         <_TileGrid tiles={touristTiles} ratio={0.62} onOpen={_open} />
         <_SectionTitle style={{ padding: '18px 20px 12px' }}>Kebutuhan di Lokasi</_SectionTitle>
         <_TileGrid tiles={onSiteTiles} ratio={0.6} onOpen={_open} />
-        {featured.length > 0 && (
-          <section aria-label="Destinasi Unggulan">
+        {(featured.length > 0 || featuredPending) && (
+          <section
+            aria-label="Destinasi Unggulan"
+            inert={featured.length === 0}
+            style={featured.length === 0 ? { visibility: 'hidden' } : undefined}
+          >
             <div style={{ display: 'flex', alignItems: 'center', padding: '20px 8px 8px 20px' }}>
               <_SectionTitle style={{ flex: 1 }}>Destinasi Unggulan</_SectionTitle>
               <Button onClick={_openExplore} sx={{ fontSize: 13, fontWeight: 600, color: palette.primary, minWidth: 0, px: '12px' }}>
                 Lihat Semua
               </Button>
             </div>
-            <ul
-              style={{
-                ...bareList,
-                display: 'flex',
-                gap: 12,
-                height: 220,
-                padding: '0 20px',
-                overflowX: 'auto',
-                overflowY: 'hidden',
-                // The strip's own scroll bar would cover the cards' shadows.
-                scrollbarWidth: 'none',
-              }}
-            >
-              {featured.map((destination, index) => (
-                <li key={destination.id} style={{ flex: 'none', height: '100%' }}>
-                  <DestinationCard
-                    destination={destination}
-                    eager={index < EAGER_FEATURED}
-                    onTap={() => _openDetail(destination.id)}
-                  />
-                </li>
-              ))}
-            </ul>
+            <_FeaturedStrip featured={featured} />
           </section>
         )}
         <_SectionTitle style={{ padding: '24px 20px 12px' }}>Jelajahi Rivana</_SectionTitle>
-        {destinations.isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-            <CircularProgress aria-label="Memuat destinasi" />
-          </div>
-        ) : (
-          <ul style={{ ...bareList, padding: '0 20px' }}>
-            {destinations.destinations.map((destination) => (
-              <li key={destination.id} style={{ marginBottom: 12 }}>
-                <DestinationCard destination={destination} horizontal onTap={() => _openDetail(destination.id)} />
-              </li>
-            ))}
-          </ul>
-        )}
+        <_Catalogue destinations={listed} isLoading={isLoading} />
       </div>
     </PullToRefresh>
   );
 }
 
 const bareList: CSSProperties = { listStyle: 'none', margin: 0, boxSizing: 'border-box' };
+
+const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: readonly Destination[] }) {
+  const openPage = useOpenPage();
+  return (
+    <ul
+      style={{
+        ...bareList,
+        display: 'flex',
+        gap: 12,
+        height: 220,
+        padding: '0 20px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        // The strip's own scroll bar would cover the cards' shadows.
+        scrollbarWidth: 'none',
+      }}
+    >
+      {featured.map((destination, index) => (
+        <li key={destination.id} style={{ flex: 'none', height: '100%' }}>
+          <DestinationCard
+            destination={destination}
+            eager={index < EAGER_FEATURED}
+            onTap={() => void openPage('destinasi', { id: destination.id })}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const _Catalogue = memo(function _Catalogue({ destinations, isLoading }: { destinations: readonly Destination[]; isLoading: boolean }) {
+  const openPage = useOpenPage();
+  return isLoading ? (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+      <CircularProgress aria-label="Memuat destinasi" />
+    </div>
+  ) : (
+    <ul style={{ ...bareList, padding: '0 20px' }}>
+      {destinations.map((destination) => (
+        <li key={destination.id} style={{ marginBottom: 12 }}>
+          <DestinationCard destination={destination} horizontal onTap={() => void openPage('destinasi', { id: destination.id })} />
+        </li>
+      ))}
+    </ul>
+  );
+});
 
 const framedBox: CSSProperties = {
   flex: 'none',

@@ -19,7 +19,7 @@ function visiblePanel(): string | null {
 }
 
 describe('the main shell', () => {
-  it('opens on "Jelajah" with all five pages mounted and the others hidden', () => {
+  it('opens on "Jelajah", draws the home page first and the four hidden pages right after its first frame', async () => {
     renderPage(<MainShell />);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(labels);
     expect(selectedTab()).toBe('Jelajah');
@@ -27,17 +27,37 @@ describe('the main shell', () => {
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((panel) => panel.getAttribute('aria-label'))).toEqual(labels);
     expect(panels.filter((panel) => panel.hasAttribute('inert'))).toHaveLength(4);
+    expect(within(panels[0]).getByRole('heading', { name: 'Layanan Wisata' })).toBeTruthy();
+    expect(panels.slice(1).map((panel) => panel.childElementCount)).toEqual([0, 0, 0, 0]);
+    await nextFrame();
     // The profile page is there before its tab is first tapped.
     expect(within(panels[4]).getByText('Tamu')).toBeTruthy();
   });
 
-  it('starts the home and agenda pages\' first loads after their first frame, without a tap', async () => {
+  it('starts the home page\'s first loads after its first frame and the agenda\'s after its own, without a tap', async () => {
     const { stores } = renderPage(<MainShell />);
     expect(stores.destinations.loads).toEqual([]);
     await nextFrame();
     expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
+    expect(stores.events.loads).toEqual(['events']);
+    await nextFrame();
     // One each from the home page and the agenda.
     expect(stores.events.loads).toEqual(['events', 'events']);
+  });
+
+  it('lets the browser skip laying out a page until it first shows, and keeps its layout from then on', async () => {
+    const user = userEvent.setup();
+    renderPage(<MainShell />);
+    await nextFrame();
+    const skipped = () =>
+      screen
+        .getAllByRole('tabpanel', { hidden: true })
+        .filter((panel) => panel.style.contentVisibility === 'hidden')
+        .map((panel) => panel.getAttribute('aria-label'));
+    expect(skipped()).toEqual(['Peta', 'Agenda', 'Favorit', 'Profil']);
+    await user.click(screen.getByRole('tab', { name: 'Agenda' }));
+    await user.click(screen.getByRole('tab', { name: 'Jelajah' }));
+    expect(skipped()).toEqual(['Peta', 'Favorit', 'Profil']);
   });
 
   it('switches pages by tab and keeps each page mounted, without reloading the selected one', async () => {

@@ -10,9 +10,10 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
 import { ObservableValue, useObservable } from '../core/observable';
+import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { MessageBarHost } from '../widgets/messageBar';
 import { AgendaScreen } from './agendaScreen';
 import { FavoritesScreen } from './favoritesScreen';
@@ -48,8 +49,9 @@ export function selectShellTab(index: number): void {
 
 /**
  * The five tab pages behind the tab bar. All five are created with the shell
- * and stay mounted while hidden, so each keeps its state and its first load
- * starts at once.
+ * and stay mounted while hidden, so each keeps its state. The selected page is
+ * drawn first; the others follow in the background right after its first
+ * frame, and each starts its first load after its own first frame.
  */
 export function MainShell() {
   const [tab] = useState(() => new ObservableValue(0));
@@ -57,6 +59,12 @@ export function MainShell() {
   const setSelected = (index: number) => {
     tab.value = index;
   };
+  const [everyPage, setEveryPage] = useState(false);
+  useAfterFirstFrame(() => startTransition(() => setEveryPage(true)));
+  // A page is laid out from the first time it shows: until then the browser
+  // skips it, its pictures included, and there is no scroll position to keep.
+  const [shown, setShown] = useState<readonly number[]>([selected]);
+  if (!shown.includes(selected)) setShown([...shown, selected]);
   useEffect(() => {
     shownShellTab = tab;
     return () => {
@@ -74,15 +82,18 @@ export function MainShell() {
               role="tabpanel"
               id={`${pageId}-${index}`}
               aria-label={tab.label}
+              // Focusable, so that a keyboard scrolls a page with nothing else to focus.
+              tabIndex={0}
               inert={index !== selected}
               style={{
                 position: 'absolute',
                 inset: 0,
                 overflowY: 'auto',
                 visibility: index === selected ? 'visible' : 'hidden',
+                contentVisibility: shown.includes(index) ? 'visible' : 'hidden',
               }}
             >
-              {tab.page}
+              {everyPage || shown.includes(index) ? tab.page : null}
             </div>
           ))}
         </MessageBarHost>

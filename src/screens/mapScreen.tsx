@@ -22,8 +22,8 @@ import { fetchRegionMap } from './map/regionMapData';
 // MapLibre is the heaviest code of the app: it loads on its own, the first
 // time the map is on screen, while the data loads at once.
 const RegionMap = lazy(async () => ({ default: (await import('./map/regionMap')).RegionMap }));
-// Needed only on a long press, and some 30 kB of the first screen's code: the
-// refresh button works without it until it has loaded.
+// Needed only on a long press, and some 30 kB of code: it loads once the map
+// is on screen, and the refresh button works without it until then.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 interface MapState {
@@ -102,9 +102,13 @@ export function MapScreen() {
       <PageTopBar
         title="Peta Wilayah Rivana"
         actions={
-          <Suspense fallback={refresh}>
-            <Tooltip title="Muat ulang">{refresh}</Tooltip>
-          </Suspense>
+          mapShown ? (
+            <Suspense fallback={refresh}>
+              <Tooltip title="Muat ulang">{refresh}</Tooltip>
+            </Suspense>
+          ) : (
+            refresh
+          )
         }
       />
       <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: mapBackground }}>

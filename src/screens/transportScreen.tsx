@@ -72,7 +72,8 @@ export function TransportScreen() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageTopBar title="Transportasi & Keselamatan" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so that a keyboard scrolls the guide: it has nothing else to focus. */}
+      <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 20px 32px' }}>
           {sections.map((section) => (
             <Section key={section.title} section={section} />

@@ -9,6 +9,8 @@ export interface ChoiceChip {
   icon?: string;
 }
 
+const chipRoom = 8;
+
 /**
  * A horizontally scrolling row of choice chips. Tapping a chip chooses its
  * value; tapping the chosen one again keeps it chosen.
@@ -42,8 +44,9 @@ export function ChoiceChips({
         overflowX: 'auto',
         scrollbarWidth: 'none',
         flexShrink: 0,
-        margin: `0 -${inset}px`,
-        padding: `0 ${inset}px`,
+        // Room above and below, inside the scroller's clip, for each chip's touch area and focus ring.
+        margin: `-${chipRoom}px -${inset}px`,
+        padding: `${chipRoom}px ${inset}px`,
         scrollPaddingInline: inset,
       }}
     >

@@ -22,12 +22,18 @@ function shownText(): string | null {
   return screen.queryByRole('alert')?.textContent ?? null;
 }
 
-it('shows a message for four seconds, a newer one in its place with four seconds of its own', () => {
+it('shows a message for four seconds, a newer one in its place with four seconds of its own', async () => {
   render(
     <MessageBarHost>
       <Sender />
     </MessageBarHost>,
   );
+  // The first message waits for the bar's code; from then on a message shows at once.
+  vi.useRealTimers();
+  act(() => bar.show('Memuat...'));
+  expect(await screen.findByRole('alert')).toBeTruthy();
+  vi.useFakeTimers();
+
   act(() => bar.show('Gagal memuat favorit'));
   expect(shownText()).toBe('Gagal memuat favorit');
 

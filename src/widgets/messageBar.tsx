@@ -1,5 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useMemo, useState, type Context, type ReactNode } from 'react';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import { createContext, useContext, useMemo, useState, type ComponentType, type Context, type ReactNode } from 'react';
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -10,6 +10,16 @@ export interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 const TopMessageBarContext = createContext<MessageBar | null>(null);
+
+type BarView = ComponentType<SnackbarProps>;
+
+// Most visits never show a message: the bar's code is fetched when the first
+// one is shown, and kept for every bar from then on.
+let loadedBar: BarView | null = null;
+
+function loadBar(): Promise<BarView> {
+  return import('@mui/material/Snackbar').then((module) => (loadedBar = module.default));
+}
 
 interface Shown {
   text: string;
@@ -27,11 +37,15 @@ function Host({
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [Snackbar, setSnackbar] = useState<BarView | null>(() => loadedBar);
   const bar = useMemo<MessageBar>(
     () => ({
       show(text) {
         setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
         setOpen(true);
+        // Without its code (no network) the message is lost; the next one tries again.
+        if (loadedBar === null) void loadBar().then((view) => setSnackbar(() => view), () => {});
+        else setSnackbar(() => loadedBar);
       },
     }),
     [],
@@ -39,17 +53,19 @@ function Host({
   return (
     <context.Provider value={bar}>
       {children}
-      <Snackbar
-        // A new message starts its own four seconds.
-        key={shown?.serial}
-        open={open}
-        message={shown?.text}
-        autoHideDuration={MESSAGE_BAR_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        sx={{ position }}
-      />
+      {Snackbar !== null && (
+        <Snackbar
+          // A new message starts its own four seconds.
+          key={shown?.serial}
+          open={open}
+          message={shown?.text}
+          autoHideDuration={MESSAGE_BAR_MS}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          sx={{ position }}
+        />
+      )}
     </context.Provider>
   );
 }

@@ -68,6 +68,7 @@ export function PhotoPager({
         {Array.from({ length: count }, (_, index) => (
           <div
             key={index}
+            role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} dari ${count}`}
             style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { AppConfig } from '../../core/appConfig';
 import { palette, white } from '../../core/appTheme';
 import { useObservable } from '../../core/observable';
@@ -92,6 +92,8 @@ export function LoginScreen() {
     setErrorText(result);
     if (result === null) _close();
   };
+
+  useEffect(() => page.setTitle(registerMode ? 'Daftar' : 'Masuk'), [page, registerMode]);
 
   // The other mode has other checks: what one mode found is not shown in the other.
   const _switchMode = () => {

@@ -98,6 +98,12 @@ export function RegionMap(props: RegionMapProps) {
         touchPitch: false,
         maxPitch: 0,
         attributionControl: { compact: false },
+        // The names MapLibre gives its canvas and controls, in the app's language.
+        locale: {
+          'Map.Title': 'Peta wilayah Rivana',
+          'AttributionControl.ToggleAttribution': 'Tampilkan atribusi',
+          'AttributionControl.MapFeedback': 'Masukan untuk peta',
+        },
       });
     } catch {
       // No WebGL: the districts cannot be drawn, the rest of the screen still works.
