@@ -12,7 +12,7 @@ import { endpoints, type EndpointName } from '../src/core/backendContract';
 import { applySecurityHeaders, securityHeadersFor } from '../server/http/securityHeaders';
 import { fileRoutes } from '../server/http/staticFiles';
 import { encodePng } from '../server/seed/png';
-import type { Backend } from './harness';
+import { builtApp, type Backend } from './harness';
 
 export type HostileCase =
   /** Well-formed replies whose texts are markup and script, and whose pictures and links are script and data URLs. */
@@ -337,15 +337,23 @@ function deepened(envelope: Json): string {
 
 const errorPage = `<!doctype html><title>500</title><script>window.${sentinel}='error page'</script><h1>Server error</h1>`;
 
-export interface HostileBackend extends Backend {
-  /** How every endpoint answers from now on. */
-  answer: HostileCase;
+/** The cookie that tells the backend which case a phone gets, so that phones with different cases share it. */
+const caseCookie = 'hostile-case';
+
+/** The cookie to give a phone so that every endpoint answers it with `answer`. */
+export function cookieFor(backend: Backend, answer: HostileCase): { name: string; value: string; url: string } {
+  return { name: caseCookie, value: answer, url: backend.url };
+}
+
+/** The case a request asked for by its cookie; markup without one. */
+function caseOf(request: FastifyRequest): HostileCase {
+  const asked = new RegExp(`(?:^|;\\s*)${caseCookie}=(\\w+)`).exec(request.headers.cookie ?? '')?.[1];
+  return hostileCases.find((known) => known === asked) ?? 'markup';
 }
 
 /** A hostile backend on 127.0.0.1 on a port the system chooses, serving the browser tests' build. */
-export async function startHostileBackend(): Promise<HostileBackend> {
-  const root = new URL('..', import.meta.url).pathname;
-  const appDir = join(root, 'dist-e2e');
+export async function startHostileBackend(): Promise<Backend> {
+  const appDir = builtApp;
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-hostile-'));
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir);
@@ -364,8 +372,7 @@ export async function startHostileBackend(): Promise<HostileBackend> {
 
   const endpointNames = Object.keys(endpoints) as EndpointName[];
   const trickling = new Set<NodeJS.Timeout>();
-  const backend: HostileBackend = {
-    answer: 'markup',
+  const backend: Backend = {
     url: '',
     dataDir,
     async close() {
@@ -380,7 +387,7 @@ export async function startHostileBackend(): Promise<HostileBackend> {
 
   const answer = (name: EndpointName, request: FastifyRequest, reply: FastifyReply) => {
     const which = endpointNames.indexOf(name);
-    switch (backend.answer) {
+    switch (caseOf(request)) {
       case 'markup':
         return send(reply, JSON.stringify({ success: true, message: markup[1], data: recordsOf(name, fillers.markup, 3) }));
       case 'wrongKinds':

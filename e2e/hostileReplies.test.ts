@@ -1,8 +1,13 @@
+// The app against a backend that answers every endpoint the way a broken or
+// hostile server would: every screen still shows its content or its failure
+// view, and nothing the backend sends runs, opens a dialog or a page, or takes
+// the visitor away from the app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
+  launchBrowser,
   newPhone,
   screenshot,
   tabPage,
@@ -11,7 +16,7 @@ import {
   useBackendAndBrowser,
   type LaunchedUrl,
 } from './harness';
-import { hostileCases, sentinel, startHostileBackend, type HostileCase } from './hostileBackend';
+import { cookieFor, hostileCases, sentinel, startHostileBackend, type HostileCase } from './hostileBackend';
 import { mapSettled } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
@@ -38,12 +43,11 @@ const tabs = ['Peta', 'Agenda', 'Favorit', 'Profil'];
 /** The tiles of home, each opening a page of its own (the services with one type chosen). */
 const tiles = ['Budaya', 'Kuliner', 'Pindai QR', 'Transport', 'Asisten', 'Peta', 'Penginapan'];
 /**
- * The pages opened when every list is huge: those with a list of their own,
- * only looked at (finding a control by its role in so many takes the test
- * minutes). The map is seen as a tab; a map page over it would draw 10,000
- * districts a second time, which takes minutes.
+ * The pages with a list of their own, opened by their address when every
+ * list is huge: among 10,000 cards, finding a tile by its name takes longer
+ * than a tap may wait.
  */
-const hugeListPages = ['Budaya', 'Kuliner', 'Penginapan', 'Jelajah Destinasi'];
+const hugeListAddresses = ['/jelajah', '/budaya', '/umkm', '/layanan', '/peta'];
 /** Pages opened afresh by their address: the app starts on them, the stored session restored first. */
 const addresses = ['/destinasi/1/foto/0', '/qr/RVN-PNT-001', '/layanan?jenis=atm', '/jelajah?q=%3Cb%3Epantai%3C%2Fb%3E&kecamatan=%3Cscript%3E', '/masuk'];
 
@@ -54,21 +58,17 @@ describeInBrowser('a hostile backend', () => {
   const shared = useBackendAndBrowser(startHostileBackend);
   let primary: TileServer;
   let fallback: TileServer;
-  let phone: WatchedPhone | undefined;
   beforeAll(async () => {
     [primary, fallback] = await Promise.all([TileServer.start([170, 211, 223]), TileServer.start([242, 239, 233])]);
-  });
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
   });
   afterAll(async () => {
     await Promise.all([primary?.stop(), fallback?.stop()]);
   });
 
-  async function watchedPhone(browser: Browser): Promise<WatchedPhone> {
+  async function watchedPhone(browser: Browser, answer: HostileCase): Promise<WatchedPhone> {
     const origin = shared.backend.url;
     const context = await newPhone(browser);
+    await context.addCookies([cookieFor(shared.backend, answer)]);
     await phoneWithTiles(context, primary, fallback);
     const incidents: Incidents = { dialogs: [], away: [], frames: [], errors: [], touched: [] };
     await context.exposeBinding('__sentinelTouched', (_source, value: string) => void incidents.touched.push(value));
@@ -97,27 +97,35 @@ describeInBrowser('a hostile backend', () => {
 
   /**
    * Waits until the page on top shows no progress indicator. With 10,000
-   * items in every list the screens take long to draw (seconds, see the
-   * bench); that case waits longer, so that only a screen stuck for good fails.
+   * items in every list the screens take long to draw (tens of seconds); that
+   * case waits longer and looks seldom, so that only a screen stuck for good
+   * fails. The looks run in the page, since the phones run side by side.
    */
   async function settled(page: Page, step: string, answer: HostileCase): Promise<void> {
-    // Each look lays out the whole page: with huge lists, seldom.
-    const patience = answer === 'huge' ? { timeout: 240_000, intervals: [1000] } : {};
-    await topPage(page).waitFor(patience);
-    await expect
-      .poll(() => topPage(page).locator('.MuiCircularProgress-root:visible').count(), { message: `${step}: still loading`, ...patience })
-      .toBe(0);
+    const patience = answer === 'huge' ? { polling: 1000, timeout: 300_000 } : { polling: 100, timeout: 30_000 };
+    await page
+      .waitForFunction(
+        () => {
+          const top = document.querySelector('[data-page="top"]');
+          const spinners = top?.querySelectorAll('.MuiCircularProgress-root') ?? [];
+          return top !== null && [...spinners].every((spinner) => !spinner.checkVisibility({ visibilityProperty: true }));
+        },
+        undefined,
+        patience,
+      )
+      .catch((error: unknown) => {
+        throw new Error(`${step}: still loading`, { cause: error });
+      });
     // A frame drawn: the page has caught up with what it shows.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
 
-  const pagesOpen = (page: Page) => page.locator('[data-page]').count();
-
   /** Closes every page over the shell with the phone's back action. */
   async function backToShell(page: Page, answer: HostileCase): Promise<void> {
-    for (let open = await pagesOpen(page); open > 1; open -= 1) {
+    const pagesOpen = () => page.locator('[data-page]').count();
+    for (let open = await pagesOpen(); open > 1; open -= 1) {
       await page.goBack();
-      await expect.poll(() => pagesOpen(page)).toBe(open - 1);
+      await page.waitForFunction((left) => document.querySelectorAll('[data-page]').length === left, open - 1);
     }
     await settled(page, 'back on the shell', answer);
   }
@@ -168,28 +176,33 @@ describeInBrowser('a hostile backend', () => {
     await login.getByRole('textbox', { name: 'Email' }).fill('wisatawan@contoh.id');
     await login.getByRole('textbox', { name: 'Kata Sandi' }).fill('rahasia123');
     await login.getByRole('button', { name: 'Masuk', exact: true }).click();
-    const welcome = page.getByRole('heading', { name: 'Selamat Datang' });
-    await expect
-      .poll(async () => (await welcome.count()) === 0 || (await login.getByRole('alert').count()) > 0, { message: `${step}: no outcome` })
-      .toBe(true);
+    // The login page closes, or tells why it could not log in.
+    await page
+      .waitForFunction(
+        () => document.querySelector('input[type="password"]') === null || document.querySelector('[data-page="top"] [role="alert"]') !== null,
+      )
+      .catch((error: unknown) => {
+        throw new Error(`${step}: no outcome`, { cause: error });
+      });
     await settled(page, step, answer);
   }
 
-  /** Every screen of the app, reached as a visitor reaches it, then a few pages opened afresh by their address. */
-  async function visitEveryScreen(page: Page, answer: HostileCase): Promise<void> {
-    const origin = shared.backend.url;
-    const shot = (name: string) => screenshot(page, `hostile-${answer}-${name.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
-    const home = tabPage(page, 'Jelajah');
+  const shot = async (page: Page, answer: HostileCase, name: string) => {
+    // A picture of 10,000 items takes longer to draw than a screenshot may.
+    if (answer !== 'huge') await screenshot(page, `hostile-${answer}-${name.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
+  };
 
-    await page.goto(origin);
+  /** Home and every tab, then the login from the favourites, and the tabs that change with a session. */
+  async function visitShell(page: Page, answer: HostileCase): Promise<void> {
+    await page.goto(shared.backend.url);
     await settled(page, 'home', answer);
-    await shot('home');
+    await shot(page, answer, 'home');
     for (const tab of tabs) {
       await page.getByRole('tab', { name: tab }).click();
       await settled(page, `tab ${tab}`, answer);
       // The map view itself has drawn: it has not given up on what it was handed.
       if (tab === 'Peta') await mapSettled(page);
-      await shot(`tab-${tab}`);
+      await shot(page, answer, `tab-${tab}`);
     }
     // From the favourites, which load once the login page has closed.
     await page.getByRole('tab', { name: 'Favorit' }).click();
@@ -199,61 +212,94 @@ describeInBrowser('a hostile backend', () => {
     for (const tab of ['Favorit', 'Profil']) {
       await page.getByRole('tab', { name: tab }).click();
       await settled(page, `tab ${tab} after the login`, answer);
-      await shot(`logged-in-${tab}`);
+      await shot(page, answer, `logged-in-${tab}`);
     }
-
     await page.getByRole('tab', { name: 'Jelajah' }).click();
-    const openings: [string, ReturnType<Page['locator']>][] = [
-      ...tiles.map((tile): [string, ReturnType<Page['locator']>] => [tile, home.getByRole('button', { name: tile, exact: true })]),
-      ['Jelajah Destinasi', home.getByRole('button', { name: 'Cari destinasi wisata...' })],
-      ['a card of home', home.locator('li button')],
-    ];
-    for (const [name, opening] of openings) {
-      if (answer === 'huge' && !hugeListPages.includes(name)) continue;
-      if ((await opening.count()) === 0) continue;
-      await opening.first().click();
-      await settled(page, name, answer);
-      await shot(name);
-      if (answer !== 'huge') await useTopPage(page, answer, name);
-      await backToShell(page, answer);
-    }
-    // Each start costs the drawing of every list again: with huge lists the journey ends here.
-    if (answer === 'huge') return;
+  }
 
+  /** Opens the page `name` of home (a tile, the search field or a card) and uses it, if home shows that control. */
+  async function openFromHome(page: Page, answer: HostileCase, name: string): Promise<void> {
+    const home = tabPage(page, 'Jelajah');
+    const opening =
+      name === 'Jelajah Destinasi'
+        ? home.getByRole('button', { name: 'Cari destinasi wisata...' })
+        : name === 'a card of home'
+          ? home.locator('li button')
+          : home.getByRole('button', { name, exact: true });
+    if ((await opening.count()) === 0) return;
+    await opening.first().click();
+    await settled(page, name, answer);
+    await shot(page, answer, name);
+    await useTopPage(page, answer, name);
+    await backToShell(page, answer);
+  }
+
+  /** Every screen of the app, reached as a visitor reaches it, then a few pages opened afresh by their address. */
+  async function visitEveryScreen(page: Page, answer: HostileCase): Promise<void> {
+    const origin = shared.backend.url;
+    await visitShell(page, answer);
+    for (const name of [...tiles, 'Jelajah Destinasi', 'a card of home']) await openFromHome(page, answer, name);
     for (const address of addresses) {
       await page.goto(`${origin}${address}`);
       await settled(page, address, answer);
-      await shot(address.split('?')[0]);
+      await shot(page, answer, address.split('?')[0]);
       await useTopPage(page, answer, address);
       expect(new URL(page.url()).origin, address).toBe(origin);
     }
   }
 
-  it.each(hostileCases)(
-    'answering %s, every screen shows, nothing runs, opens or leaves the app',
-    async (answer) => {
-      shared.backend.answer = answer;
-      phone = await watchedPhone(shared.browser);
-      await visitEveryScreen(phone.page, answer);
-      expect(phone.incidents).toEqual({ dialogs: [], away: [], frames: [], errors: [], touched: [] });
-      for (const { url } of await phone.launched()) expect(url).toMatch(launchable);
+  /**
+   * One phone per case, the cases side by side. With 10,000 items in every
+   * list a screen takes long to draw (the explore list most), so that case
+   * is cut into journeys of one list page each, beside the shell's.
+   */
+  const journeys: [string, HostileCase, (page: Page) => Promise<void>][] = [
+    ...hostileCases
+      .filter((answer) => answer !== 'huge')
+      .map((answer): [string, HostileCase, (page: Page) => Promise<void>] => [`${answer}: every screen`, answer, (page) => visitEveryScreen(page, answer)]),
+    ['huge: the shell', 'huge', (page) => visitShell(page, 'huge')],
+    ...hugeListAddresses.map((address): [string, HostileCase, (page: Page) => Promise<void>] => [
+      `huge: ${address}`,
+      'huge',
+      async (page) => {
+        await page.goto(`${shared.backend.url}${address}`);
+        await settled(page, address, 'huge');
+      },
+    ]),
+  ];
+
+  it.concurrent.each(journeys)(
+    'answering %s, nothing runs, opens, fails or leaves the app, and nothing stays loading',
+    async (_name, answer, journey) => {
+      // A browser of its own: the phones of one browser share a renderer, which would draw their pages one at a time.
+      const browser = await launchBrowser();
+      try {
+        const phone = await watchedPhone(browser, answer);
+        await journey(phone.page);
+        expect(phone.incidents).toEqual({ dialogs: [], away: [], frames: [], errors: [], touched: [] });
+        for (const { url } of await phone.launched()) expect(url).toMatch(launchable);
+      } finally {
+        await browser.close();
+      }
     },
     600_000,
   );
 
   it('notices a script run, and the policy refuses one put into the page', async () => {
-    shared.backend.answer = 'markup';
-    phone = await watchedPhone(shared.browser);
-    const { page, incidents } = phone;
-    await page.goto(shared.backend.url);
-    await settled(page, 'home', 'markup');
-    await page.evaluate((name) => {
-      const script = document.createElement('script');
-      script.textContent = `window.${name} = 'inline'`;
-      document.body.append(script);
-    }, sentinel);
-    await expect.poll(() => takePolicyViolations().map((violation) => violation.directive)).toEqual(['script-src-elem']);
-    await page.evaluate((name) => Object.assign(window, { [name]: 'evaluated' }), sentinel);
-    await expect.poll(() => incidents.touched).toEqual(['evaluated']);
+    const { context, page, incidents } = await watchedPhone(shared.browser, 'markup');
+    try {
+      await page.goto(shared.backend.url);
+      await settled(page, 'home', 'markup');
+      await page.evaluate((name) => {
+        const script = document.createElement('script');
+        script.textContent = `window.${name} = 'inline'`;
+        document.body.append(script);
+      }, sentinel);
+      await expect.poll(() => takePolicyViolations().map((violation) => violation.directive)).toEqual(['script-src-elem']);
+      await page.evaluate((name) => Object.assign(window, { [name]: 'evaluated' }), sentinel);
+      await expect.poll(() => incidents.touched).toEqual(['evaluated']);
+    } finally {
+      await context.close();
+    }
   });
 });
