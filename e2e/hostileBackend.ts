@@ -137,135 +137,143 @@ const fillers: Record<'markup' | 'wrongKinds' | 'huge' | 'deep', Filler> = {
   },
 };
 
-function destination(f: Filler, i: number): Json {
+/** The fields of record `i`, each filled by `f` in turn, so that neighbouring fields get different values. */
+function fieldsOf(f: Filler, i: number) {
   let field = 0;
-  const text = () => f.text(i, field++);
+  return {
+    text: () => f.text(i, field++),
+    texts: () => f.texts(i, field++),
+    number: (value: number) => f.number(i, field++, value),
+    flag: () => f.flag(i, field++),
+    picture: () => f.picture(i, field++),
+    link: () => f.link(i, field++),
+  };
+}
+
+function destination(f: Filler, i: number): Json {
+  const r = fieldsOf(f, i);
   const square = i % 7;
   return {
     id: f.id(i),
-    slug: text(),
-    name: text(),
-    summary: text(),
-    description: text(),
-    story: text(),
-    badges: f.texts(i, field++),
-    address: text(),
-    kecamatan: text(),
-    desa: text(),
-    latitude: f.number(i, field++, -3.3 - square * 0.05),
-    longitude: f.number(i, field++, 122.2 + square * 0.05),
-    price_local: f.number(i, field++, 15000),
-    price_foreign: f.number(i, field++, 50000),
-    open_time: text(),
-    close_time: text(),
-    operational_note: text(),
-    facilities: f.texts(i, field++),
-    activities: f.texts(i, field++),
-    cover: f.picture(i, field++),
-    gallery: [f.picture(i, field++), f.picture(i, field++)],
-    images: [f.picture(i, field++), f.picture(i, field++), f.picture(i, field++)],
-    safety_note: text(),
-    verified: f.flag(i, field++),
-    featured: f.flag(i, field++),
-    views: f.number(i, field++, 120),
-    rating_avg: f.number(i, field++, 4.5),
-    rating_count: f.number(i, field++, 12),
-    category_id: f.number(i, field++, 1),
-    category: { id: f.number(i, field++, 1), name: text(), icon: text() },
-    category_name: text(),
-    category_icon: text(),
-    contact_name: text(),
-    contact_phone: f.link(i, field++),
-    qr_code: text(),
+    slug: r.text(),
+    name: r.text(),
+    summary: r.text(),
+    description: r.text(),
+    story: r.text(),
+    badges: r.texts(),
+    address: r.text(),
+    kecamatan: r.text(),
+    desa: r.text(),
+    latitude: r.number(-3.3 - square * 0.05),
+    longitude: r.number(122.2 + square * 0.05),
+    price_local: r.number(15000),
+    price_foreign: r.number(50000),
+    open_time: r.text(),
+    close_time: r.text(),
+    operational_note: r.text(),
+    facilities: r.texts(),
+    activities: r.texts(),
+    cover: r.picture(),
+    gallery: [r.picture(), r.picture()],
+    images: [r.picture(), r.picture(), r.picture()],
+    safety_note: r.text(),
+    verified: r.flag(),
+    featured: r.flag(),
+    views: r.number(120),
+    rating_avg: r.number(4.5),
+    rating_count: r.number(12),
+    category_id: r.number(1),
+    category: { id: r.number(1), name: r.text(), icon: r.text() },
+    category_name: r.text(),
+    category_icon: r.text(),
+    contact_name: r.text(),
+    contact_phone: r.link(),
+    qr_code: r.text(),
   };
 }
 
 function event(f: Filler, i: number): Json {
-  let field = 0;
-  const text = () => f.text(i, field++);
+  const r = fieldsOf(f, i);
   return {
     id: f.id(i),
-    title: text(),
-    slug: text(),
-    category: text(),
-    description: text(),
-    start_date: f === ordinary ? '2027-05-01' : text(),
-    end_date: text(),
-    location: text(),
-    address: text(),
-    organizer: text(),
-    cover: f.picture(i, field++),
-    price: f.number(i, field++, 25000),
-    highlights: text(),
-    featured: f.flag(i, field++),
-    status: text(),
+    title: r.text(),
+    slug: r.text(),
+    category: r.text(),
+    description: r.text(),
+    start_date: f === ordinary ? '2027-05-01' : r.text(),
+    end_date: r.text(),
+    location: r.text(),
+    address: r.text(),
+    organizer: r.text(),
+    cover: r.picture(),
+    price: r.number(25000),
+    highlights: r.text(),
+    featured: r.flag(),
+    status: r.text(),
   };
 }
 
 function culture(f: Filler, i: number): Json {
-  let field = 0;
-  const text = () => f.text(i, field++);
+  const r = fieldsOf(f, i);
   return {
     id: f.id(i),
-    title: text(),
-    slug: text(),
-    category: f === ordinary ? `Kategori ${i % 5}` : text(),
-    excerpt: text(),
-    cover: f.picture(i, field++),
-    duration: text(),
-    hasAudio: f.flag(i, field++),
-    featured: f.flag(i, field++),
-    audioUrl: f.link(i, field++),
+    title: r.text(),
+    slug: r.text(),
+    category: f === ordinary ? `Kategori ${i % 5}` : r.text(),
+    excerpt: r.text(),
+    cover: r.picture(),
+    duration: r.text(),
+    hasAudio: r.flag(),
+    featured: r.flag(),
+    audioUrl: r.link(),
   };
 }
 
 function business(f: Filler, i: number): Json {
-  let field = 0;
-  const text = () => f.text(i, field++);
+  const r = fieldsOf(f, i);
   return {
     id: f.id(i),
-    slug: text(),
-    name: text(),
-    type: f === ordinary ? `Jenis ${i % 10}` : text(),
-    description: text(),
-    address: text(),
-    kecamatan: text(),
-    priceFormatted: text(),
-    priceLabel: text(),
-    image: f.picture(i, field++),
-    verified: f.flag(i, field++),
+    slug: r.text(),
+    name: r.text(),
+    type: f === ordinary ? `Jenis ${i % 10}` : r.text(),
+    description: r.text(),
+    address: r.text(),
+    kecamatan: r.text(),
+    priceFormatted: r.text(),
+    priceLabel: r.text(),
+    image: r.picture(),
+    verified: r.flag(),
   };
 }
 
 function service(f: Filler, i: number): Json {
-  let field = 0;
-  const text = () => f.text(i, field++);
+  const r = fieldsOf(f, i);
   return {
     id: f.id(i),
-    type: f === ordinary ? ['penginapan', 'kendaraan', 'kesehatan', 'pasar', 'atm'][i % 5] : text(),
-    typeLabel: text(),
-    typeIcon: text(),
-    name: text(),
-    slug: text(),
-    description: text(),
-    address: text(),
-    kecamatan: text(),
-    desa: text(),
-    phone: f.link(i, field++),
-    price_min: f.number(i, field++, 150000),
-    price_label: text(),
-    price_formatted: text(),
-    open_time: text(),
-    image: f.picture(i, field++),
-    latitude: f.number(i, field++, -3.4),
-    longitude: f.number(i, field++, 122.3),
-    verified: f.flag(i, field++),
+    type: f === ordinary ? ['penginapan', 'kendaraan', 'kesehatan', 'pasar', 'atm'][i % 5] : r.text(),
+    typeLabel: r.text(),
+    typeIcon: r.text(),
+    name: r.text(),
+    slug: r.text(),
+    description: r.text(),
+    address: r.text(),
+    kecamatan: r.text(),
+    desa: r.text(),
+    phone: r.link(),
+    price_min: r.number(150000),
+    price_label: r.text(),
+    price_formatted: r.text(),
+    open_time: r.text(),
+    image: r.picture(),
+    latitude: r.number(-3.4),
+    longitude: r.number(122.3),
+    verified: r.flag(),
   };
 }
 
 function district(f: Filler, i: number): Json {
-  let field = 0;
-  const at = (value: number) => f.number(i, field++, value);
+  const r = fieldsOf(f, i);
+  const at = r.number;
   const [west, south] = [122.0 + (i % 100) * 0.01, -3.8 + Math.floor(i / 100) * 0.01];
   const ring = [
     [at(west), at(south)],
@@ -276,7 +284,7 @@ function district(f: Filler, i: number): Json {
   ];
   return {
     type: 'Feature',
-    properties: { name: f.text(i, field++), code: f.text(i, field++), lat: at(south + 0.004), lng: at(west + 0.004) },
+    properties: { name: r.text(), code: r.text(), lat: at(south + 0.004), lng: at(west + 0.004) },
     geometry: { type: i % 2 === 0 ? 'Polygon' : 'MultiPolygon', coordinates: i % 2 === 0 ? [ring] : [[ring]] },
   };
 }

@@ -251,12 +251,10 @@ describeInBrowser('a hostile backend', () => {
   /**
    * One phone per case, the cases side by side. With 10,000 items in every
    * list a screen takes long to draw (the explore list most), so that case
-   * is cut into journeys of one list page each, beside the shell's.
+   * is cut into journeys of one list page each, beside the shell's, and
+   * these start first.
    */
   const journeys: [string, HostileCase, (page: Page) => Promise<void>][] = [
-    ...hostileCases
-      .filter((answer) => answer !== 'huge')
-      .map((answer): [string, HostileCase, (page: Page) => Promise<void>] => [`${answer}: every screen`, answer, (page) => visitEveryScreen(page, answer)]),
     ['huge: the shell', 'huge', (page) => visitShell(page, 'huge')],
     ...hugeListAddresses.map((address): [string, HostileCase, (page: Page) => Promise<void>] => [
       `huge: ${address}`,
@@ -266,6 +264,9 @@ describeInBrowser('a hostile backend', () => {
         await settled(page, address, 'huge');
       },
     ]),
+    ...hostileCases
+      .filter((answer) => answer !== 'huge')
+      .map((answer): [string, HostileCase, (page: Page) => Promise<void>] => [`${answer}: every screen`, answer, (page) => visitEveryScreen(page, answer)]),
   ];
 
   it.concurrent.each(journeys)(
