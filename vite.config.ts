@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { connectOrigins } from './scripts/connectOrigins';
-import { precompressBuiltFiles } from './scripts/precompress';
-import { preloadStartChunks } from './scripts/preloadStartChunks';
+import { connectOrigins } from './scripts/connectOrigins.ts';
+import { precompressBuiltFiles } from './scripts/precompress.ts';
+import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -48,6 +48,11 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
     plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles()],
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // MapLibre's own chunk (about 960 kB) loads only once the map shows.
+      chunkSizeWarningLimit: 1000,
+    },
   };
 });

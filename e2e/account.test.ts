@@ -1,8 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   describeInBrowser,
-  newPhone,
   registerAccount,
   requestsTo,
   screenshot,
@@ -10,6 +9,7 @@ import {
   tabPage,
   testPassword,
   useBackendAndBrowser,
+  usePhonePerTest,
 } from './harness';
 
 function uniqueEmail(): string {
@@ -28,18 +28,11 @@ async function openLogin(page: Page): Promise<void> {
 
 describeInBrowser('accounts in a phone', () => {
   const shared = useBackendAndBrowser();
-  let context: BrowserContext;
   let page: Page;
-
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
+  usePhonePerTest(shared, async (opened) => {
+    page = opened;
     await page.goto(shared.backend.url);
     await page.getByRole('tablist').waitFor();
-  });
-
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('registers, logs out after a confirmation, and logs in again', async () => {

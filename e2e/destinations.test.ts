@@ -1,12 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
   logInOnLoginPage,
-  newPhone,
   registerAccount,
   requestsTo,
   screenshot,
@@ -15,6 +14,7 @@ import {
   topPage,
   touchScreen,
   useBackendAndBrowser,
+  usePhonePerTest,
   watchPage,
 } from './harness';
 
@@ -34,16 +34,9 @@ async function cardNames(page: Page): Promise<string[]> {
 
 describeInBrowser('destination browsing in a phone', () => {
   const shared = useBackendAndBrowser();
-  let context: BrowserContext;
   let page: Page;
-
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context?.close();
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
   });
 
   async function openExplore(): Promise<void> {

@@ -1,10 +1,9 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
   holdRoute,
-  newPhone,
   pullDown,
   requestsTo,
   screenshot,
@@ -12,6 +11,7 @@ import {
   tabPage,
   topPage,
   useBackendAndBrowser,
+  usePhonePerTest,
 } from './harness';
 
 const cards = (page: Page) => topPage(page).locator('article');
@@ -19,16 +19,9 @@ const chip = (page: Page, name: string) => topPage(page).getByRole('button', { n
 
 describeInBrowser('directories and guides in a phone', () => {
   const shared = useBackendAndBrowser();
-  let context: BrowserContext;
   let page: Page;
-
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context?.close();
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
   });
 
   it('lists the agenda with its date texts, covers and places', async () => {

@@ -13,7 +13,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
 import { buildServer } from '../server/app';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -270,6 +270,21 @@ export function useBackendAndBrowser(start: () => Promise<Backend> = startBacken
       return browser!;
     },
   };
+}
+
+/**
+ * A new phone with one page for each test of a file, handed to `use` before
+ * the test (which may open the app on it) and closed after it.
+ */
+export function usePhonePerTest(shared: { readonly browser: Browser }, use: (page: Page) => void | Promise<void>): void {
+  let context: BrowserContext | undefined;
+  beforeEach(async () => {
+    context = await newPhone(shared.browser);
+    await use(await context.newPage());
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
 }
 
 /**

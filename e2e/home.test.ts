@@ -1,10 +1,9 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import {
   describeInBrowser,
   holdRoute,
   logInFromProfile,
-  newPhone,
   pullDown,
   registerAccount,
   requestsTo,
@@ -13,6 +12,7 @@ import {
   tabPage,
   topPage,
   useBackendAndBrowser,
+  usePhonePerTest,
 } from './harness';
 
 const home = (page: Page) => tabPage(page, 'Jelajah');
@@ -43,16 +43,9 @@ const ratioOf = async (element: Locator) => {
 
 describeInBrowser('the home screen in a phone', () => {
   const shared = useBackendAndBrowser();
-  let context: BrowserContext;
   let page: Page;
-
-  beforeEach(async () => {
-    context = await newPhone(shared.browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context?.close();
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
   });
 
   async function openHome(): Promise<void> {

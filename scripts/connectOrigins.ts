@@ -3,8 +3,8 @@
 // hosts. The reference backend allows exactly these in its content security
 // policy, so the policy follows whatever the app was built with.
 import type { Plugin } from 'vite';
-import { connectOriginsFile } from '../server/http/securityHeaders';
-import { defaultTileHosts } from '../src/core/settings';
+import { connectOriginsFile } from '../server/http/securityHeaders.ts';
+import { defaultTileHosts } from '../src/core/settings.ts';
 
 export function connectOrigins(): Plugin {
   let env: Record<string, string | undefined> = {};

@@ -4,6 +4,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageOpening } from './platform/navigator';
+import { MapScreen } from './screens/mapScreen';
 import { ErrorView } from './widgets/errorView';
 import { PageTopBar } from './widgets/pageTopBar';
 
@@ -130,7 +131,8 @@ const routes: Routes = {
     },
     view: view(async () => (await import('./screens/galleryScreen')).GalleryPage),
   },
-  peta: fixed('peta', 'Peta Wilayah Rivana', async () => (await import('./screens/mapScreen')).MapScreen),
+  // The map page is the shell's map tab, already loaded with the shell.
+  peta: fixed('peta', 'Peta Wilayah Rivana', async () => MapScreen),
   qr: {
     path: ({ code }) => (code === undefined ? '/qr' : `/qr/${encodeURIComponent(code)}`),
     title: 'Pindai QR',
