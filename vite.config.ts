@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { connectOrigins } from './scripts/connectOrigins.ts';
 import { precompressBuiltFiles } from './scripts/precompress.ts';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), offlineShell(), precompressBuiltFiles()],
+    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles()],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -96,10 +96,61 @@ export function phoneOptions({ serviceWorkers = 'block' }: PhoneOptions = {}): B
   };
 }
 
-/** A phone in `browser`, with a profile of its own that is gone when it closes. */
-export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext(phoneOptions(options));
+/** What the content security policy refused in a page. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
 }
+
+/** Every refusal in the phones of this file not yet looked at. */
+const policyViolations: PolicyViolation[] = [];
+
+/** The refusals recorded since the last call, which are then no longer failures of the test. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return policyViolations.splice(0);
+}
+
+/** Makes every page of `context` report each refusal of the content security policy, which fails the test it happens in. */
+export async function recordPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation(violation: PolicyViolation): void }).__policyViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        void report({
+          page: event.documentURI,
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          sample: event.sample,
+        }),
+      true,
+    );
+  });
+}
+
+/** A phone in `browser`, with a profile of its own that is gone when it closes; its pages report refusals of the content security policy. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneOptions(options));
+  await recordPolicyViolations(context);
+  return context;
+}
+
+/** Fails the test that just ran when a page of it broke the content security policy. */
+function failOnPolicyViolations(): void {
+  const found = takePolicyViolations();
+  if (found.length === 0) return;
+  const lines = found.map(({ page, directive, blocked, sample }) => `${directive} refused ${blocked || sample} in ${page}`);
+  throw new Error(`Content security policy violations:\n${lines.join('\n')}`);
+}
+
+// Registered when a test file imports the harness, so that no browser test
+// can leave the check out (the bench imports the harness outside the runner).
+if (process.env.VITEST) afterEach(failOnPolicyViolations);
 
 export interface Backend {
   url: string;
@@ -194,12 +245,17 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
   await logInOnLoginPage(page, email);
 }
 
-/** A backend and a browser shared by the tests of one file, closed after them. */
-export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+/**
+ * A backend (the reference backend unless `start` starts another) and a
+ * browser shared by the tests of one file, closed after them.
+ */
+export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
+export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
+export function useBackendAndBrowser(start: () => Promise<Backend> = startBackend): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await start();
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,7 +1,6 @@
 // What the browser tests read off the region map on screen, and where they
 // can tap it.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /** The one map on screen: a map view is only made once its screen shows. */
 export const mapElement = (page: Page) => page.locator('[data-region-map]');
@@ -17,12 +16,11 @@ export function drawnDistricts(page: Page): Promise<string[]> {
 
 /** Resolves once the map has drawn everything it has asked for. */
 export async function mapSettled(page: Page): Promise<void> {
-  await expect.poll(() =>
-    mapElement(page).evaluate((element) => {
-      const map = (element as unknown as { regionMap?: { loaded(): boolean; isMoving(): boolean } }).regionMap;
-      return map !== undefined && map.loaded() && !map.isMoving();
-    }),
-  ).toBe(true);
+  // Looked at in the page, not by the test runner's poll, so that tests running side by side can wait too.
+  await page.waitForFunction(() => {
+    const map = (document.querySelector('[data-region-map]') as { regionMap?: { loaded(): boolean; isMoving(): boolean } } | null)?.regionMap;
+    return map !== undefined && map.loaded() && !map.isMoving();
+  });
   await page.evaluate(() => document.fonts.ready);
 }
 

@@ -14,6 +14,7 @@ import {
   describeInBrowser,
   launchOptions,
   phoneOptions,
+  recordPolicyViolations,
   screenshot,
   settle,
   startBackend,
@@ -50,6 +51,7 @@ async function installingPhone(): Promise<BrowserContext> {
     ...phoneOptions({ serviceWorkers: 'allow' }),
   });
   cleanups.push(() => phone.close());
+  await recordPolicyViolations(phone);
   return phone;
 }
 

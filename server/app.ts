@@ -12,7 +12,7 @@ import { answerClientError } from './http/clientErrors';
 import { compressOptions } from './http/compression';
 import { contractRoutes } from './http/contractRoutes';
 import { ReplyCache } from './http/replyCache';
-import { applySecurityHeaders } from './http/securityHeaders';
+import { applySecurityHeaders, securityHeadersFor } from './http/securityHeaders';
 import { fileRoutes } from './http/staticFiles';
 import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
@@ -74,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   seedOnce(db, uploadsDir);
 
+  const appDir = options.appDir === undefined ? null : resolve(options.appDir);
+  const headers = securityHeadersFor(appDir);
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const requestTimeout = limits.requestMs;
   const headersTimeout = Math.min(limits.headersMs, requestTimeout);
@@ -91,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rewriteUrl: (raw) => appAddressOf(raw.url ?? '/'),
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
-      applySecurityHeaders(reply);
+      applySecurityHeaders(reply, headers);
       failure(reply, error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400, messages.badRequest);
     },
   });
@@ -100,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => db.close());
   // API replies are compressed as they go out; the app's files were compressed at build time.
   await app.register(compress, compressOptions);
-  app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply));
+  app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply, headers));
   // API replies carry tokens, accounts and content that changes: no cache on the way keeps them.
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(rawPath(request))) reply.header('cache-control', 'no-store');
@@ -140,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
   await fileRoutes(app, {
     uploadsDir,
-    appDir: options.appDir === undefined ? null : resolve(options.appDir),
+    appDir,
     missing: (reply) => failure(reply, 404, messages.fileNotFound),
     unknown: (reply) => failure(reply, 404, messages.notFound),
   });

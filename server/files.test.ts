@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from './db/seed';
-import { securityHeaders } from './http/securityHeaders';
+import { connectOrigins } from '../scripts/connectOrigins';
+import { connectOriginsFile, securityHeaders, securityHeadersFor } from './http/securityHeaders';
 import { startTestServer, type TestServer } from './testing/serverFixture';
 
 const logo = `/uploads/${demoSeed.content.appLogo}`;
@@ -176,5 +177,69 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
     expect(securityHeaders['permissions-policy']).toContain('camera=(self)');
+  });
+
+  const directive = (headers: Record<string, unknown>, name: string) =>
+    String(headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `));
+
+  it('let the app connect only to its own origin and the origins its build lists', async () => {
+    const builtDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+    writeFileSync(join(builtDir, 'index.html'), page);
+    const listed = ['https://backend.rivanakab.go.id', 'https://tile.openstreetmap.org', 'https://basemaps.cartocdn.com'];
+    writeFileSync(join(builtDir, connectOriginsFile), JSON.stringify(listed));
+    const built = await startTestServer({ appDir: builtDir });
+    try {
+      for (const url of ['/', '/destinasi/1', '/api/config', '/api/tidak-ada']) {
+        const reply = await built.app.inject({ url });
+        expect(directive(reply.headers, 'connect-src'), url).toBe(`connect-src 'self' ${listed.join(' ')}`);
+        expect(directive(reply.headers, 'worker-src'), url).toBe("worker-src 'self'");
+      }
+    } finally {
+      await built.close();
+      rmSync(builtDir, { recursive: true, force: true });
+    }
+    expect(directive(securityHeaders, 'connect-src')).toBe("connect-src 'self'");
+  });
+
+  it.each([
+    [{}, "connect-src 'self' https://tile.openstreetmap.org https://basemaps.cartocdn.com"],
+    [{ VITE_PRIMARY_TILE_HOST: '', VITE_FALLBACK_TILE_HOST: '' }, "connect-src 'self' https://tile.openstreetmap.org https://basemaps.cartocdn.com"],
+    [
+      { VITE_BACKEND_ORIGIN: 'https://api.rivanakab.go.id/', VITE_PRIMARY_TILE_HOST: 'tiles.rivanakab.go.id', VITE_FALLBACK_TILE_HOST: 'tiles-2.rivanakab.go.id:8443' },
+      "connect-src 'self' https://api.rivanakab.go.id https://tiles.rivanakab.go.id https://tiles-2.rivanakab.go.id:8443",
+    ],
+  ])('follow what a build with %j connects to', (env, expected) => {
+    const builtDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+    const plugin = connectOrigins() as unknown as {
+      configResolved(config: { env: Record<string, string> }): void;
+      generateBundle(this: { emitFile(file: { fileName: string; source: string }): void }): void;
+    };
+    plugin.configResolved({ env });
+    plugin.generateBundle.call({ emitFile: ({ fileName, source }) => writeFileSync(join(builtDir, fileName), source) });
+    try {
+      expect(directive(securityHeadersFor(builtDir), 'connect-src')).toBe(expected);
+    } finally {
+      rmSync(builtDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['no list', null],
+    ['a list that is no JSON', 'https://tile.openstreetmap.org'],
+    ['a list that is no array', '{"connect":["https://tile.openstreetmap.org"]}'],
+    ['an entry with more than an origin', '["https://tile.openstreetmap.org/{z}/{x}/{y}.png"]'],
+    ['an entry that smuggles a directive', `["https://tile.openstreetmap.org; script-src *"]`],
+    ['an entry of another scheme', '["wss://tile.openstreetmap.org"]'],
+    ['an entry that is no text', '[443]'],
+  ])('allow only the own origin for a build with %s', (_, list) => {
+    const builtDir = mkdtempSync(join(tmpdir(), 'rivana-app-'));
+    if (list !== null) writeFileSync(join(builtDir, connectOriginsFile), list);
+    try {
+      expect(securityHeadersFor(builtDir)).toEqual(securityHeaders);
+    } finally {
+      rmSync(builtDir, { recursive: true, force: true });
+    }
   });
 });

@@ -20,6 +20,9 @@ function text(name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** The tile hosts when the build names none; the build also lets the app connect to the hosts it uses. */
+export const defaultTileHosts = { primary: 'tile.openstreetmap.org', fallback: 'basemaps.cartocdn.com' } as const;
+
 export interface Settings {
   /** Scheme and host of the backend, no path and no trailing slash. */
   backendOrigin: string;
@@ -43,8 +46,8 @@ export const settings: Settings = {
   backendOrigin: text('VITE_BACKEND_ORIGIN', pageOrigin()).replace(/\/+$/, ''),
   apiTimeoutMs: number('VITE_API_TIMEOUT_MS', 20_000),
   tileTimeoutMs: number('VITE_TILE_TIMEOUT_MS', 12_000),
-  primaryTileHost: text('VITE_PRIMARY_TILE_HOST', 'tile.openstreetmap.org'),
-  fallbackTileHost: text('VITE_FALLBACK_TILE_HOST', 'basemaps.cartocdn.com'),
+  primaryTileHost: text('VITE_PRIMARY_TILE_HOST', defaultTileHosts.primary),
+  fallbackTileHost: text('VITE_FALLBACK_TILE_HOST', defaultTileHosts.fallback),
   tileUserAgent: text('VITE_TILE_USER_AGENT', 'ExploreRivana/1.0 (Dinas Pariwisata Kabupaten Rivana)'),
   packageId: text('VITE_PACKAGE_ID', 'id.go.rivanakab.explore'),
   mapCenter: {

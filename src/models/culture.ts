@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { integerOrZero, optionalText, UnreadableRecord } from './recordFields';
+import { integerOrZero, optionalText, UnreadableRecord, webPictureUrl } from './recordFields';
 
-/** One culture article; its cover is an absolute URL, used as it stands. */
+/** One culture article; its cover is an absolute URL, used as it stands when it is a web address. */
 export class Culture {
   private constructor(
     readonly id: number,
@@ -24,7 +24,7 @@ export class Culture {
       optionalText(json.slug, 'slug') ?? '',
       optionalText(json.category, 'category') ?? 'Budaya',
       optionalText(json.excerpt, 'excerpt') ?? '',
-      optionalText(json.cover, 'cover') ?? '',
+      webPictureUrl(optionalText(json.cover, 'cover')) ?? '',
       optionalText(json.duration, 'duration') ?? '-',
       json.hasAudio === true,
       json.featured === true,

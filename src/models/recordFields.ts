@@ -34,3 +34,14 @@ export function integerOrZero(value: RawValue): number {
 export function optionalDecimal(value: RawValue): number | null {
   return value === undefined || value === null ? null : parseDecimal(textForm(value));
 }
+
+/**
+ * A picture's absolute URL as the backend gives it, when it is one on http or
+ * https; null for anything else (a script or data URL, a relative path), which
+ * the app shows as no picture rather than hand to the browser.
+ */
+export function webPictureUrl(text: string | null): string | null {
+  if (text === null || !URL.canParse(text)) return null;
+  const { protocol } = new URL(text);
+  return protocol === 'https:' || protocol === 'http:' ? text : null;
+}

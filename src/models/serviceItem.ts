@@ -1,7 +1,7 @@
 import { palette } from '../core/appTheme';
 import { isJsonObject, parseInteger, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { settings } from '../core/settings';
-import { eitherKey, optionalDecimal, optionalText, textOr } from './recordFields';
+import { eitherKey, optionalDecimal, optionalText, textOr, webPictureUrl } from './recordFields';
 
 export interface ServiceType {
   /** The backend's key; empty for the chip of every type. */
@@ -80,7 +80,7 @@ export class ServiceItem {
       optionalText(eitherKey(json, 'priceLabel', 'price_label'), 'priceLabel'),
       optionalText(eitherKey(json, 'priceFormatted', 'price_formatted'), 'priceFormatted'),
       optionalText(eitherKey(json, 'openTime', 'open_time'), 'openTime'),
-      optionalText(json.image, 'image'),
+      webPictureUrl(optionalText(json.image, 'image')),
       optionalDecimal(json.latitude),
       optionalDecimal(json.longitude),
       json.verified === true || textForm(json.verified) === '1',

@@ -1,10 +1,10 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { eitherKey, integerOrZero, optionalText, UnreadableRecord } from './recordFields';
+import { eitherKey, integerOrZero, optionalText, UnreadableRecord, webPictureUrl } from './recordFields';
 
 /** The chip that stands for every type. */
 export const ALL_TYPES = 'Semua';
 
-/** One culinary spot or small business; its image is an absolute URL, used as it stands. */
+/** One culinary spot or small business; its image is an absolute URL, used as it stands when it is a web address. */
 export class Umkm {
   private constructor(
     readonly id: number,
@@ -30,7 +30,7 @@ export class Umkm {
       optionalText(json.address, 'address') ?? '',
       optionalText(json.kecamatan, 'kecamatan') ?? '',
       optionalText(eitherKey(json, 'priceFormatted', 'priceLabel'), 'priceFormatted') ?? '',
-      optionalText(json.image, 'image') ?? '',
+      webPictureUrl(optionalText(json.image, 'image')) ?? '',
       json.verified === true,
     );
   }

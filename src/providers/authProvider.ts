@@ -6,6 +6,9 @@ import { StorageService } from '../services/storageService';
 const genericFailure = 'Terjadi kesalahan. Silakan coba lagi.';
 const incompleteReply = 'Respons server tidak lengkap. Coba lagi.';
 
+/** What an Authorization header can carry: printable ASCII, so that every later request can still be sent. */
+const sendableToken = /^[\x20-\x7e]+$/;
+
 class UnreadableReply extends Error {}
 
 /** An object, or null when the value is null or absent; anything else is unreadable. */
@@ -156,7 +159,7 @@ export class AuthProvider extends Observable {
     }
     const data = optionalObject(result.data);
     if (data === null || data.token === undefined || data.token === null) return incompleteReply;
-    if (typeof data.token !== 'string') throw new UnreadableReply();
+    if (typeof data.token !== 'string' || !sendableToken.test(data.token)) throw new UnreadableReply();
     return { token: data.token, user: optionalObject(data.user) };
   }
 }

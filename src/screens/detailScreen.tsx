@@ -317,7 +317,7 @@ function _Content({
       )}
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: palette.ink, lineHeight: 1.3 }}>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: palette.ink, lineHeight: 1.3, minWidth: 0, overflowWrap: 'anywhere' }}>
           {d.name}
         </Typography>
         {d.verified && <VerifiedBadge iconSize={12} />}

@@ -155,6 +155,44 @@ describe('the map screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('leaves out the districts and destinations placed off the earth, where the map cannot show them', async () => {
+    const feature = (name: string, coordinates: number[][][], properties: Record<string, JsonValue> = {}) => ({
+      type: 'Feature',
+      properties: { name, ...properties },
+      geometry: { type: 'Polygon', coordinates },
+    });
+    answer(
+      ok({
+        type: 'FeatureCollection',
+        features: [
+          feature('Jauh', [square(0, 0, 4, 1e308)]),
+          ...districts.features,
+          feature('Kutub', [square(0, 0, 1, 1)], { lat: 95, lng: 1 }),
+          feature('Timur', [square(0, 0, 1, 1), square(-1e308, 0, 1, 1)]),
+        ],
+      }),
+      ok([
+        destination(1, { latitude: 91, longitude: 0 }),
+        destination(2, { latitude: 0, longitude: -1e308 }),
+        destination(3, { latitude: -90, longitude: 180 }),
+        destination(4),
+      ]),
+    );
+    renderPage(<MapScreen />);
+    await loaded();
+    expect(view.props!.regions.map((region) => region.name)).toEqual(['Alfa', 'Beta']);
+    expect(view.props!.destinations.map((place) => place.id)).toEqual([3, 4]);
+    expect(screen.getByText('2 destinasi ditandai')).toBeTruthy();
+  });
+
+  it('draws no more destinations than it asks for, the first of them, when the backend sends more', async () => {
+    answer(ok(districts), ok(Array.from({ length: 80 }, (_, i) => destination(i + 1, { latitude: 1, longitude: 1 }))));
+    renderPage(<MapScreen />);
+    await loaded();
+    expect(view.props!.destinations.map((place) => place.id)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(screen.getByText('50 destinasi ditandai')).toBeTruthy();
+  });
+
   it('moves nothing when there is neither a district nor a destination', async () => {
     answer(fail(500), ok([]));
     renderPage(<MapScreen />);

@@ -30,10 +30,13 @@ const noServices: ServiceItem[] = [];
 
 const typeChips = serviceTypes.map((type) => ({ label: type.chipLabel, value: type.key, icon: type.chipIcon }));
 
+/** The most services the screen asks for, and so the most it shows. */
+const SERVICES_PAGE = 100;
+
 async function fetchServices(): Promise<LoadOutcome<ServiceItem[]>> {
-  const result = await ApiClient.get('/services', { per_page: '100' });
+  const result = await ApiClient.get('/services', { per_page: String(SERVICES_PAGE) });
   const items = result.success === true ? readServiceList(result.data) : null;
-  if (items !== null) return { data: items };
+  if (items !== null) return { data: items.slice(0, SERVICES_PAGE) };
   const message = result.message;
   return { errorMessage: message === undefined || message === null ? 'Gagal memuat layanan' : textForm(message) };
 }
