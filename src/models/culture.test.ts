@@ -4,20 +4,7 @@ import { Culture, culturesOf, readCultureList } from './culture';
 
 describe('Culture.fromJson', () => {
   it('reads a full article', () => {
-    expect({
-      ...Culture.fromJson({
-        id: 3,
-        title: 'Naskah Sinar Delapan',
-        slug: 'naskah-sinar-delapan',
-        category: 'Naskah Kuno',
-        excerpt: 'Delapan pedoman hidup',
-        cover: 'https://cdn.test/naskah.png',
-        duration: '15 menit',
-        hasAudio: true,
-        featured: true,
-        audioUrl: 'https://cdn.test/naskah.mp3',
-      }),
-    }).toEqual({
+    const article = {
       id: 3,
       title: 'Naskah Sinar Delapan',
       slug: 'naskah-sinar-delapan',
@@ -28,7 +15,8 @@ describe('Culture.fromJson', () => {
       hasAudio: true,
       featured: true,
       audioUrl: 'https://cdn.test/naskah.mp3',
-    });
+    };
+    expect({ ...Culture.fromJson(article) }).toEqual(article);
   });
 
   it.each<[string, JsonObject]>([
