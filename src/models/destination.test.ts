@@ -71,7 +71,7 @@ describe('Destination.fromJson', () => {
     });
   });
 
-  it('keeps the fields in the documented order', () => {
+  it('lists its fields in the order the record declares them', () => {
     expect(Object.keys(read({}))).toEqual([
       'id', 'name', 'description', 'story', 'badges', 'address', 'kecamatan', 'latitude',
       'longitude', 'priceLocal', 'openTime', 'closeTime', 'operationalNote', 'facilities',
