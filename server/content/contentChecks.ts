@@ -127,7 +127,7 @@ function checkEventDates(file: Item, problems: Problem[]): void {
 }
 
 /** Checks a content read from its file or folder; picture paths are looked up below `source.folder`. */
-export function checkContent(source: ContentSource): { loaded: LoadedContent | null; problems: Problem[] } {
+function checkContent(source: ContentSource): { loaded: LoadedContent | null; problems: Problem[] } {
   const problems: Problem[] = [];
   const pictures = new Map<string, string>();
   const check = new SchemaCheck(contentSchema, {

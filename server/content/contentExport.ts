@@ -17,7 +17,7 @@ export interface ExportResult {
 }
 
 /** Every picture that `content` names, with its place in a content file. */
-export function namedPictures(content: Content): { place: string; path: string }[] {
+function namedPictures(content: Content): { place: string; path: string }[] {
   const named = content.appLogo === null ? [] : [{ place: 'settings.logo', path: content.appLogo }];
   for (const kind of recordKinds) {
     const pictureFields = fieldsOf(kind).filter((field) => field.picture !== null);
@@ -34,7 +34,7 @@ export function namedPictures(content: Content): { place: string; path: string }
 }
 
 /** JSON with two-space indents, a list of numbers (a boundary position) on one line. */
-export function formatJson(value: unknown): string {
+function formatJson(value: unknown): string {
   const number = String.raw`-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?`;
   const numberList = new RegExp(String.raw`\[(?:\s*${number}\s*,)*\s*${number}\s*\]`, 'g');
   return `${JSON.stringify(value, null, 2).replace(numberList, (list) => list.replace(/\s+/g, '').replace(/,/g, ', '))}\n`;
@@ -48,7 +48,7 @@ const SCHEMA_NAME = 'content.schema.json';
  * else as a folder of one file per kind. Writes over nothing: a file that is
  * already there stops the export before it writes anything.
  */
-export function writeContentFiles(content: Content, uploadsDir: string, path: string): ExportResult {
+function writeContentFiles(content: Content, uploadsDir: string, path: string): ExportResult {
   const target = resolve(path);
   const single = target.endsWith('.json');
   const folder = single ? dirname(target) : target;

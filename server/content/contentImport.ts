@@ -37,7 +37,7 @@ function keyedRecords(content: Content): Record<string, Map<unknown, unknown>> {
   return keyed;
 }
 
-export function changesBetween(before: Content, after: Content): Record<string, KindChanges> {
+function changesBetween(before: Content, after: Content): Record<string, KindChanges> {
   const old = keyedRecords(before);
   const now = keyedRecords(after);
   const changes: Record<string, KindChanges> = {};

@@ -9,7 +9,7 @@ import { uploadsPath } from './picturePaths';
 
 const datePattern = new RegExp(contentSchema.$defs!.date!.pattern!, 'u');
 
-export const isDateText = (text: string): boolean => datePattern.test(text);
+const isDateText = (text: string): boolean => datePattern.test(text);
 
 type FileObject = Record<string, unknown>;
 

@@ -28,7 +28,7 @@ export interface Field {
   picture: 'one' | 'many' | null;
 }
 
-export const camelCase = (name: string): string => name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+const camelCase = (name: string): string => name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
 const definition = (node: SchemaNode) => resolveRef(contentSchema, node);
 

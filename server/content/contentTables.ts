@@ -12,7 +12,7 @@ type ContentRecord = Record<string, unknown>;
 
 const LOGO_KEY = 'app_logo';
 /** Set by every import, the demo seed's included: a database with it has content of its own. */
-export const IMPORTED_KEY = 'content_imported_at';
+const IMPORTED_KEY = 'content_imported_at';
 
 const order: Record<RecordKind, string> = {
   districts: 'position',

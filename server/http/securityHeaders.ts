@@ -14,7 +14,7 @@ export const connectOriginsFile = 'connect-origins.json';
  * backend's and the tile hosts the app was built with); workers (the map's)
  * only from the app's own files.
  */
-export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { ApiError } from '../http/apiError';
 import type { Route } from '../http/contractRoutes';
 import { optionalText, parseId } from '../http/input';
-import { destinationJson, destinationSelect, type DestinationRow } from './destinationRows';
+import { destinationJson, destinationSelect, findByQrCode, type DestinationRow } from './destinationRows';
 
 const DEFAULT_PER_PAGE = 100;
 const MAX_PER_PAGE = 100;
@@ -99,11 +99,9 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return { message: 'Dihapus dari favorit', data: null };
   });
 
-  const byQr = db.prepare(`${destinationSelect} WHERE fold(d.qr_code) = ?`);
+  const byQr = db.prepare<[string]>(`${destinationSelect} WHERE lower(d.qr_code) = ?`);
   route('qr', (request) => {
-    const code = request.params.code.trim().toLowerCase();
-    const row = code === '' ? undefined : (byQr.get(code) as DestinationRow | undefined);
-    if (row === undefined) throw new ApiError(404, 'Kode QR tidak dikenali.');
+    const row = findByQrCode<DestinationRow>(byQr, request.params.code);
     return { data: { destination: destinationJson(row) } };
   });
 }

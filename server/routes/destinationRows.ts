@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { DestinationData } from '../../src/core/backendContract';
+import { ApiError } from '../http/apiError';
 
 type ListField = 'badges' | 'facilities' | 'activities' | 'gallery' | 'images';
 
@@ -26,4 +28,16 @@ export function destinationJson(row: DestinationRow): DestinationData {
     featured: row.featured === 1,
     category: { id: row.category_id, name: row.category_name, icon: row.category_icon },
   };
+}
+
+/**
+ * What `byCode` (a statement matching `lower(qr_code) = ?`, which the code
+ * index serves) finds for a site code as asked, without letter case; a 404
+ * when none is asked or none matches.
+ */
+export function findByQrCode<T>(byCode: Statement<[string]>, asked: string): T {
+  const code = asked.trim().toLowerCase();
+  const found = code === '' ? undefined : (byCode.get(code) as T | undefined);
+  if (found === undefined) throw new ApiError(404, 'Kode QR tidak dikenali.');
+  return found;
 }

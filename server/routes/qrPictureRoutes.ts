@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { pathSegment } from '../../src/core/siteCode';
-import { ApiError } from '../http/apiError';
 import { replyOrigin } from '../http/replyOrigin';
+import { findByQrCode } from './destinationRows';
 
 export interface QrPictureDeps {
   db: Database;
@@ -32,13 +32,11 @@ const pictures: Record<string, { contentType: string; draw(link: string): Promis
  * served from, so that a phone's own camera app opens the destination.
  */
 export function qrPictureRoutes(app: FastifyInstance, { db, publicOrigin }: QrPictureDeps): void {
-  const byCode = db.prepare('SELECT qr_code FROM destinations WHERE fold(qr_code) = ?').pluck();
+  const byCode = db.prepare<[string]>('SELECT qr_code FROM destinations WHERE lower(qr_code) = ?').pluck();
 
   for (const [extension, picture] of Object.entries(pictures)) {
     app.get<{ Params: { code: string } }>(`/api/qr/:code/gambar.${extension}`, async (request, reply) => {
-      const asked = request.params.code.trim().toLowerCase();
-      const code = asked === '' ? undefined : (byCode.get(asked) as string | undefined);
-      if (code === undefined) throw new ApiError(404, 'Kode QR tidak dikenali.');
+      const code = findByQrCode<string>(byCode, request.params.code);
       const link = `${replyOrigin(request, publicOrigin)}/qr/${pathSegment(code)}`;
       return reply
         .header('content-type', picture.contentType)

@@ -7,7 +7,7 @@ import { encodePng } from '../seed/png';
 /** A content file's JSON, loosely typed so that a test can break any part of it. */
 export type ContentJson = Record<string, any>;
 
-export const officePictures = ['foto/logo.png', 'foto/pantai.png', 'foto/festival.png', 'foto/kopi.png'];
+const officePictures = ['foto/logo.png', 'foto/pantai.png', 'foto/festival.png', 'foto/kopi.png'];
 
 export function officeContent(): ContentJson {
   return {

@@ -31,7 +31,7 @@ export const softShadow = `0 4px 16px ${withAlpha(palette.primary, 0x0d)}`;
  * Where the keyboard's focus is: a `primary` ring around a white gap, so that
  * it shows on light pages, on `primary` buttons and on the black gallery alike.
  */
-export const focusRing = {
+const focusRing = {
   outline: `2px solid ${palette.primary}`,
   outlineOffset: 2,
   boxShadow: `0 0 0 2px ${white}`,

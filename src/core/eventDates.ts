@@ -29,7 +29,7 @@ export function zoneOffsetMinutes(zone: string): number {
   return zoneOffsets[zone] ?? offsetOf(zone.trim().replace(/^UTC/, '')) ?? DEFAULT_OFFSET_MINUTES;
 }
 
-export interface CalendarDay {
+interface CalendarDay {
   year: number;
   month: number;
   day: number;
@@ -48,7 +48,7 @@ function daysInMonth(year: number, month: number): number {
  * not one. A text with a zone designator names a moment, whose day is the one
  * in the zone `offsetMinutes` east of UTC; a text without one keeps its own day.
  */
-export function calendarDay(text: string, offsetMinutes: number): CalendarDay | null {
+function calendarDay(text: string, offsetMinutes: number): CalendarDay | null {
   const parts = isoPattern.exec(text);
   if (parts === null) return null;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { integerOrZero, optionalText, UnreadableRecord, webPictureUrl } from './recordFields';
+import { integerOrZero, optionalText, recordsOf, UnreadableRecord, webPictureUrl } from './recordFields';
 
 /** One culture article; its cover is an absolute URL, used as it stands when it is a web address. */
 export class Culture {
@@ -42,10 +42,7 @@ export interface CultureList {
 /** The `data` of the culture list; throws when any part of it has another shape. */
 export function readCultureList(data: JsonValue | undefined): CultureList {
   if (!isJsonObject(data) || !Array.isArray(data.items)) throw new UnreadableRecord('daftar budaya tidak valid');
-  const items = data.items.map((item) => {
-    if (!isJsonObject(item)) throw new UnreadableRecord('elemen daftar bukan objek');
-    return Culture.fromJson(item);
-  });
+  const items = recordsOf(data.items, Culture.fromJson);
   const names = data.categories ?? [];
   if (!Array.isArray(names)) throw new UnreadableRecord('kategori bukan daftar');
   const categories = names.map((name) => {

@@ -1,4 +1,4 @@
-import { parseDecimal, parseInteger, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { isJsonObject, parseDecimal, parseInteger, textForm, type JsonObject, type JsonValue } from '../core/json';
 
 // Reading steps that several records share.
 
@@ -6,6 +6,14 @@ export type RawValue = JsonValue | undefined;
 
 /** Thrown by a record's reader when the object cannot be read as that record. */
 export class UnreadableRecord extends Error {}
+
+/** Every item of a list read as a record, in order; throws when any item is not an object or cannot be read. */
+export function recordsOf<T>(items: readonly JsonValue[], fromJson: (json: JsonObject) => T): T[] {
+  return items.map((item) => {
+    if (!isJsonObject(item)) throw new UnreadableRecord('elemen daftar bukan objek');
+    return fromJson(item);
+  });
+}
 
 /** The camel-case key when it is present and not null, else the snake-case one. */
 export function eitherKey(json: JsonObject, camel: string, snake: string): RawValue {

@@ -1,4 +1,5 @@
 import { palette } from '../core/appTheme';
+import { shortestDecimal } from '../core/decimalText';
 import { isJsonObject, parseInteger, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { settings } from '../core/settings';
 import { eitherKey, optionalDecimal, optionalText, textOr, webPictureUrl } from './recordFields';
@@ -28,12 +29,6 @@ const otherType = { typeLabel: 'Layanan', typeIcon: '📍', color: palette.prima
 
 function typeOf(key: string): Pick<ServiceType, 'typeLabel' | 'typeIcon' | 'color'> {
   return (key === '' ? undefined : serviceTypes.find((type) => type.key === key)) ?? otherType;
-}
-
-/** The shortest decimal text that reads back as the same number, an integral one as 5.0. */
-function decimalText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 /** One visitor service: lodging, vehicle rental, health, market or ATM. */
@@ -100,7 +95,7 @@ export class ServiceItem {
   /** A Google Maps directions URL to the service, when it has both coordinates. */
   get mapsUrl(): string | null {
     if (this.latitude === null || this.longitude === null) return null;
-    const destination = `${decimalText(this.latitude)},${decimalText(this.longitude)}`;
+    const destination = `${shortestDecimal(this.latitude)},${shortestDecimal(this.longitude)}`;
     return `${settings.googleMapsOrigin}/maps/dir/?api=1&destination=${destination}`;
   }
 

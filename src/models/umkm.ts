@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { eitherKey, integerOrZero, optionalText, UnreadableRecord, webPictureUrl } from './recordFields';
+import { type JsonObject, type JsonValue } from '../core/json';
+import { eitherKey, integerOrZero, optionalText, recordsOf, UnreadableRecord, webPictureUrl } from './recordFields';
 
 /** The chip that stands for every type. */
 export const ALL_TYPES = 'Semua';
@@ -46,10 +46,7 @@ export class Umkm {
 /** The `data` of the business list; throws when it is not a list of readable businesses. */
 export function readUmkmList(data: JsonValue | undefined): Umkm[] {
   if (!Array.isArray(data)) throw new UnreadableRecord('daftar UMKM tidak valid');
-  return data.map((item) => {
-    if (!isJsonObject(item)) throw new UnreadableRecord('elemen daftar bukan objek');
-    return Umkm.fromJson(item);
-  });
+  return recordsOf(data, Umkm.fromJson);
 }
 
 /** The chip labels: "Semua", then every distinct type in order of first appearance. */

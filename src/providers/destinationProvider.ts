@@ -2,6 +2,7 @@ import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
 import { isJsonObject } from '../core/json';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
+import { recordsOf } from '../models/recordFields';
 import type { AuthProvider } from './authProvider';
 
 export interface DestinationFilter {
@@ -14,10 +15,7 @@ export interface DestinationFilter {
 function readList(result: ResultMap): Destination[] | null {
   if (result.success !== true || !Array.isArray(result.data)) return null;
   try {
-    return result.data.map((item) => {
-      if (!isJsonObject(item)) throw new Error('elemen daftar bukan objek');
-      return Destination.fromJson(item);
-    });
+    return recordsOf(result.data, Destination.fromJson);
   } catch {
     return null;
   }

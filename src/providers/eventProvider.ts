@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/apiClient';
-import { isJsonObject } from '../core/json';
 import { Observable } from '../core/observable';
 import { Event } from '../models/event';
+import { recordsOf } from '../models/recordFields';
 
 /** The regency's events as last loaded, in the backend's order. */
 export class EventProvider extends Observable {
@@ -24,10 +24,7 @@ export class EventProvider extends Observable {
       try {
         if (!Array.isArray(result.data)) throw new Error('data bukan daftar');
         // Read everything before replacing, so an unreadable item leaves the old list whole.
-        this._events = result.data.map((item) => {
-          if (!isJsonObject(item)) throw new Error('elemen daftar bukan objek');
-          return Event.fromJson(item);
-        });
+        this._events = recordsOf(result.data, Event.fromJson);
       } catch {
         // The last good list stays.
       }

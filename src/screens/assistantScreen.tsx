@@ -45,8 +45,7 @@ export function AssistantScreen() {
     };
   }, []);
 
-  // After each answer's frame: to the end of the list (the Part's "maximum
-  // plus 120" stops at the end, since the list cannot scroll past it).
+  // After each answer's frame: smoothly to the end of the list.
   useEffect(() => {
     const list = _scroll.current;
     if (answers === 1 || list === null) return;

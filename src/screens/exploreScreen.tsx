@@ -55,12 +55,12 @@ export function ExplorePage({ q, categoryId, kecamatan }: Filter) {
  * given (`kecamatan` from the map, all three from an address) and tells
  * `onFilterChange` the filter of every load it starts.
  */
-export function ExploreScreen({
+function ExploreScreen({
   kecamatan,
   q = '',
   categoryId,
   onFilterChange,
-}: Filter & { onFilterChange?: (filter: Filter) => void }) {
+}: Filter & { onFilterChange: (filter: Filter) => void }) {
   const store = useObservedStore(DestinationProvider);
   const openPage = useOpenPage();
   const field = useRef<HTMLInputElement>(null);
@@ -82,7 +82,7 @@ export function ExploreScreen({
       kecamatan: districtFilter ?? undefined,
     };
     void store.loadDestinations(filter);
-    onFilterChange?.(filter);
+    onFilterChange(filter);
   };
 
   useAfterFirstFrame(() => _reload(selectedLabel, district));

@@ -1,10 +1,11 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import IconButton from '@mui/material/IconButton';
-import { Component, lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { palette } from '../core/appTheme';
 import { _destCountIn, _inside, type _Region, type GeoPoint } from '../core/regionGeometry';
 import type { Destination } from '../models/destination';
 import { useOpenPage } from '../pageRoutes';
+import { usePageAlive } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { useFirstShown } from '../widgets/firstShown';
@@ -43,21 +44,14 @@ export function MapScreen() {
   const [fallbackNotice, setFallbackNotice] = useState(false);
   /** Moves on with each finished load that has something to show: the camera fits it. */
   const [fitSerial, setFitSerial] = useState(0);
-  const alive = useRef(true);
+  const alive = usePageAlive();
   const body = useRef<HTMLDivElement>(null);
   const mapShown = useFirstShown(body);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const _load = async (): Promise<void> => {
     setState((current) => ({ ...current, _loading: true, _error: null, _selected: null }));
     const { regions, destinations, error } = await fetchRegionMap();
-    if (!alive.current) return;
+    if (!alive()) return;
     setState((current) => ({ ...current, _regions: regions, _destinations: destinations, _error: error, _loading: false }));
     if (regions.length > 0 || destinations.length > 0) setFitSerial((serial) => serial + 1);
   };
@@ -72,7 +66,7 @@ export function MapScreen() {
   };
 
   const onFallback = () => {
-    if (alive.current) setFallbackNotice(true);
+    if (alive()) setFallbackNotice(true);
   };
 
   const { _regions, _destinations, _loading, _error, _selected } = state;

@@ -31,7 +31,7 @@ function destinationIdOf(result: ResultMap | null): number | null {
   const destination = result.data.destination;
   if (!isJsonObject(destination)) return null;
   const id = destination.id;
-  const value = typeof id === 'number' && Number.isInteger(id) ? id : parseInteger(textForm(id));
+  const value = parseInteger(textForm(id));
   // Destination ids are positive; anything else names no page.
   return value !== null && value > 0 ? value : null;
 }

@@ -190,7 +190,7 @@ function ServiceCard({ item, onLaunch }: { item: ServiceItem; onLaunch: (url: st
   );
 }
 
-/** `_actionButton`: a small pill button of a card. */
+/** A small pill button of a card. */
 function ActionButton({
   icon: Icon,
   label,

@@ -85,7 +85,7 @@ export function TransportScreen() {
   );
 }
 
-/** `_section`: one section card. */
+/** One section card. */
 function Section({ section: { title, accent, icon: Icon, rows } }: { section: GuideSection }) {
   return (
     <Card component="section" aria-label={title} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

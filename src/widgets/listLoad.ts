@@ -7,7 +7,7 @@ import { useAfterFirstFrame } from './afterFirstFrame';
 /** What a reply of a list that only one screen shows that holds: its content, or the message of its failure. */
 export type LoadOutcome<T> = { data: T } | { errorMessage: string | null };
 
-export const INVALID_DATA = 'Data tidak valid';
+const INVALID_DATA = 'Data tidak valid';
 
 /**
  * The outcome of a reply whose `data` `read` turns into content, throwing when

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { palette, white } from '../core/appTheme';
 
 /** How far the finger must pull, in CSS pixels of indicator travel, to start a refresh. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 /** The indicator travels half as far as the finger, as it does on a phone. */
 const PULL_RESISTANCE = 0.5;

@@ -3,6 +3,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { palette, white, withAlpha } from '../../core/appTheme';
+import { clampLines } from '../../widgets/iconText';
 
 export const labelSize = { width: 96, height: 34 };
 export const pinSize = { width: 132, height: 58 };
@@ -26,10 +27,7 @@ export function RegionLabel({ name }: { name: string }) {
     >
       <span
         style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
           textAlign: 'center',
           color: palette.ink,
           fontSize: 9.5,
