@@ -40,6 +40,8 @@ interface WatchedPhone {
 }
 
 const tabs = ['Peta', 'Agenda', 'Favorit', 'Profil'];
+/** How long a step may take when every list holds 10,000 items. */
+const hugePatience = 300_000;
 /** The tiles of home, each opening a page of its own (the services with one type chosen). */
 const tiles = ['Budaya', 'Kuliner', 'Pindai QR', 'Transport', 'Asisten', 'Peta', 'Penginapan'];
 /**
@@ -91,6 +93,8 @@ describeInBrowser('a hostile backend', () => {
       // A refused picture or a failing reply is the backend's doing, not the app's fault.
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) incidents.errors.push(message.text());
     });
+    // With 10,000 items in every list a tap waits as long as a screen may take to draw.
+    if (answer === 'huge') page.setDefaultTimeout(hugePatience);
     const { launched } = await captureLaunches(page);
     return { context, page, incidents, launched };
   }
@@ -102,7 +106,7 @@ describeInBrowser('a hostile backend', () => {
    * fails. The looks run in the page, since the phones run side by side.
    */
   async function settled(page: Page, step: string, answer: HostileCase): Promise<void> {
-    const patience = answer === 'huge' ? { polling: 1000, timeout: 300_000 } : { polling: 100, timeout: 30_000 };
+    const patience = answer === 'huge' ? { polling: 1000, timeout: hugePatience } : { polling: 100, timeout: 30_000 };
     await page
       .waitForFunction(
         () => {
