@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { connectOrigins } from './scripts/connectOrigins.ts';
 import { precompressBuiltFiles } from './scripts/precompress.ts';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
+import { serverBundle } from './scripts/serverBundle.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -32,7 +33,8 @@ function offlineShell() {
       // MapLibre (a third of the app's code) and the QR reader's WebAssembly
       // (not matched above) serve nothing offline, where the boundaries and
       // the QR lookup cannot be had: the browser's own cache keeps them.
-      globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*'],
+      // The server's own code (server/) is never the browser's.
+      globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*', 'server/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//],
       inlineWorkboxRuntime: true,
@@ -47,7 +49,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles()],
+    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
     build: {
       target: 'es2022',
       sourcemap: false,

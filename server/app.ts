@@ -18,11 +18,15 @@ import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
 import { qrPictureRoutes } from './routes/qrPictureRoutes';
+import { loadBuiltRenderer, type BuiltRenderer } from './render/builtRenderer';
+import { firstScreens } from './render/firstScreens';
 
 export interface ServerOptions {
   dataDir: string;
   /** The built app; without it only the API and the uploads are served. */
   appDir?: string;
+  /** What draws the first screen of each page: the built app's own unless given; null draws none. */
+  renderer?: BuiltRenderer | null;
   tokenTtlDays?: number;
   logger?: boolean;
   /** Scheme and host for absolute URLs in replies; else the request's own. */
@@ -140,14 +144,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   qrPictureRoutes(app, { db, publicOrigin });
 
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
+  const renderer = appDir === null ? null : await rendererOf(app, appDir, options.renderer);
   await fileRoutes(app, {
     uploadsDir,
     appDir,
     missing: (reply) => failure(reply, 404, messages.fileNotFound),
     unknown: (reply) => failure(reply, 404, messages.notFound),
+    drawPage: renderer === null ? undefined : firstScreens(app, renderer, publicOrigin),
   });
 
   return app;
+}
+
+/** The renderer given, or the built app's; a build whose renderer cannot be loaded draws its pages on the phone. */
+async function rendererOf(app: FastifyInstance, appDir: string, given: BuiltRenderer | null | undefined): Promise<BuiltRenderer | null> {
+  if (given !== undefined) return given;
+  try {
+    return await loadBuiltRenderer(appDir);
+  } catch (error) {
+    app.log.error({ err: error }, 'the built app’s server entry could not be loaded; pages are drawn on the phone');
+    return null;
+  }
 }
 
 function isApiPath(path: string): boolean {

@@ -1,4 +1,6 @@
 import { AppConfig } from './core/appConfig';
+import { FirstReplies } from './core/firstReplies';
+import { inlinedReplies } from './firstScreenData';
 import { appPathsService } from './platform/appPaths';
 import { startOfflineShell } from './platform/offlineShell';
 import { registerPlatformServices } from './platform/platformServices';
@@ -13,18 +15,24 @@ function afterFirstPaint(): Promise<void> {
 
 export async function main(): Promise<void> {
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
+  // A page drawn by the server carries the replies it was drawn from: the
+  // first requests are answered by them, before anything asks.
+  const replies = inlinedReplies(document);
+  const drawnByServer = replies !== null;
+  if (drawnByServer) FirstReplies.install(replies);
   void AppConfig.load();
   startOfflineShell();
   // The root's code, most of the app, is fetched beside this entry (the page
-  // preloads it) but runs only once the page has painted its start-up
-  // indicator, so that a slow phone shows that at once.
+  // preloads it) but runs only once the page has painted what it holds (the
+  // server's page, or the start-up indicator), so that a slow phone shows that at once.
   await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
     const { showRoot } = await import('./rootView');
-    showRoot(root);
+    await showRoot(root, drawnByServer);
   } catch {
     // Without the root's code (no network, or a newer version deployed) the indicator would turn for ever.
+    if (drawnByServer) return;
     const message = document.createElement('p');
     message.className = 'boot';
     message.setAttribute('role', 'alert');

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 import { palette } from '../core/appTheme';
 import { Observable, useObservable } from '../core/observable';
+import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { MessageBarHost, TopMessageBarHost } from '../widgets/messageBar';
 
 /** What a page can ask of the stack it lives in. */
@@ -21,7 +22,7 @@ export interface Navigator {
   goHome(): void;
 }
 
-/** A page to open over the first one as soon as the stack starts. */
+/** A page to open over the first one when the stack starts. */
 export interface PageOpening {
   page: ReactNode;
   path: string;
@@ -101,15 +102,17 @@ export class PageStack extends Observable implements Navigator {
   /** A traversal has been asked for and its popstate has not arrived yet. */
   private _traversing = false;
   private _attached = false;
-  private _opened = false;
 
+  /** `start`, when given, is the page over the first one from the start: its history entry is pushed on attaching. */
   constructor(
     first: ReactNode,
     private readonly _home: ReactNode = first,
     firstPath = '/',
+    start: PageOpening | null = null,
   ) {
     super();
     this._entries = [this._entry(first, firstPath, undefined, () => {})];
+    if (start !== null) this._entries.push(this._entry(start.page, start.path, start.title, () => {}));
   }
 
   get entries(): readonly PageEntry[] {
@@ -132,13 +135,6 @@ export class PageStack extends Observable implements Navigator {
     this._syncHistory();
     window.addEventListener('popstate', this._onPopState);
     return () => window.removeEventListener('popstate', this._onPopState);
-  }
-
-  /** Opens `opening` over the first page, once in the stack's life however often it is attached. */
-  open(opening: PageOpening | null): void {
-    if (this._opened) return;
-    this._opened = true;
-    if (opening !== null) void this.push(opening.page, opening.path, opening.title);
   }
 
   readonly push = (page: ReactNode, path?: string, title?: string): Promise<void> =>
@@ -264,9 +260,10 @@ export function usePageAlive(): () => boolean {
 /**
  * Shows the stack of pages that starts with `first`; every page under the top
  * one stays mounted. `opening` is read once, before the stack rewrites the
- * address, and the page it gives is opened over the first. `home` is what
- * `goHome` shows, `first` unless given. The window title is `appTitle` on
- * the first page, and the top page's title before it on the others.
+ * address, and the page it gives starts over the first. Only the top page is
+ * drawn in the first frame; the pages under it follow right after. `home` is
+ * what `goHome` shows, `first` unless given. The window title is `appTitle`
+ * on the first page, and the top page's title before it on the others.
  */
 export function NavigatorHost({
   first,
@@ -279,14 +276,11 @@ export function NavigatorHost({
   opening?: () => PageOpening | null;
   appTitle?: string;
 }) {
-  const [stack] = useState(() => new PageStack(first, home));
-  const [startPage] = useState(() => opening?.() ?? null);
+  const [stack] = useState(() => new PageStack(first, home, '/', opening?.() ?? null));
+  const [underDrawn, setUnderDrawn] = useState(false);
   useObservable(stack);
-  useEffect(() => {
-    const detach = stack.attach();
-    stack.open(startPage);
-    return detach;
-  }, [stack, startPage]);
+  useEffect(() => stack.attach(), [stack]);
+  useAfterFirstFrame(() => startTransition(() => setUnderDrawn(true)));
   const top = stack.entries.length - 1;
   const pageTitle = top === 0 ? undefined : stack.entries[top].title;
   useEffect(() => {
@@ -298,7 +292,7 @@ export function NavigatorHost({
       <TopMessageBarHost>
         {stack.entries.map((entry, index) => (
           <PageContext.Provider key={entry.key} value={entry}>
-            <PageFrame visible={index === top}>{entry.element}</PageFrame>
+            <PageFrame visible={index === top}>{underDrawn || index === top ? entry.element : null}</PageFrame>
           </PageContext.Provider>
         ))}
       </TopMessageBarHost>

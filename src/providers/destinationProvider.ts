@@ -1,4 +1,5 @@
 import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
+import { FirstReplies } from '../core/firstReplies';
 import { isJsonObject } from '../core/json';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
@@ -12,13 +13,40 @@ export interface DestinationFilter {
 }
 
 /** The records of a successful list reply, in its order; null when any part of it cannot be read. */
-function readList(result: ResultMap): Destination[] | null {
-  if (result.success !== true || !Array.isArray(result.data)) return null;
+function readList(result: ResultMap | null): Destination[] | null {
+  if (result === null || result.success !== true || !Array.isArray(result.data)) return null;
   try {
     return recordsOf(result.data, Destination.fromJson);
   } catch {
     return null;
   }
+}
+
+/** What loading one destination gave: its record, or why there is none. */
+export type DetailOutcome =
+  | { kind: 'found'; destination: Destination }
+  /** The backend does not know the id, or its record cannot be read. */
+  | { kind: 'unknown' }
+  /** No network, a time-out or a fault of the server: loading again may bring it. */
+  | { kind: 'unreachable'; message: string };
+
+const unreachableFallback = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/** The outcome of the reply to GET /destinations/ID. */
+export function readDetail(result: ResultMap): DetailOutcome {
+  if (result.success === true) {
+    if (!isJsonObject(result.data)) return { kind: 'unknown' };
+    try {
+      return { kind: 'found', destination: Destination.fromJson(result.data) };
+    } catch {
+      return { kind: 'unknown' };
+    }
+  }
+  const status = result._statusCode;
+  if (status === 0 || status === 408 || status >= 500) {
+    return { kind: 'unreachable', message: typeof result.message === 'string' ? result.message : unreachableFallback };
+  }
+  return { kind: 'unknown' };
 }
 
 /** The destination lists the screens share: the catalogue, the featured list and the favourites. */
@@ -31,6 +59,22 @@ export class DestinationProvider extends Observable {
   private _latestLoad = 0;
   /** Moves on each time the session closes, so a favourites reply of the old session is dropped. */
   private _sessionEpoch = 0;
+  /** The lists the page arrived with (see FirstReplies), whose first load is thereby answered. */
+  private readonly _arrived = new Set<'featured' | 'catalogue'>();
+
+  constructor() {
+    super();
+    const featured = readList(FirstReplies.take('/destinations/featured'));
+    if (featured !== null) {
+      this._featured = featured;
+      this._arrived.add('featured');
+    }
+    const catalogue = readList(FirstReplies.take('/destinations'));
+    if (catalogue !== null) {
+      this._destinations = catalogue;
+      this._arrived.add('catalogue');
+    }
+  }
 
   get destinations(): readonly Destination[] {
     return this._destinations;
@@ -54,17 +98,16 @@ export class DestinationProvider extends Observable {
    * loading lasts until that reply.
    */
   async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
-    const load = ++this._latestLoad;
-    this._isLoading = true;
-    this.notify();
     const params: QueryParams = {};
     if (filter.q != null && filter.q !== '') params.q = filter.q;
     if (filter.categoryId != null) params.category_id = String(filter.categoryId);
     if (filter.kecamatan != null && filter.kecamatan !== '') params.kecamatan = filter.kecamatan;
-    const result = await ApiClient.get(
-      '/destinations',
-      Object.keys(params).length === 0 ? undefined : params,
-    );
+    const unfiltered = Object.keys(params).length === 0;
+    if (this._arrived.delete('catalogue') && unfiltered) return;
+    const load = ++this._latestLoad;
+    this._isLoading = true;
+    this.notify();
+    const result = await ApiClient.get('/destinations', unfiltered ? undefined : params);
     if (load !== this._latestLoad) return;
     const list = readList(result);
     if (list !== null) this._destinations = list;
@@ -73,6 +116,7 @@ export class DestinationProvider extends Observable {
   }
 
   async loadFeatured(): Promise<void> {
+    if (this._arrived.delete('featured')) return;
     const list = readList(await ApiClient.get('/destinations/featured'));
     if (list === null) return;
     this._featured = list;
@@ -88,13 +132,12 @@ export class DestinationProvider extends Observable {
   }
 
   async loadDetail(id: number): Promise<Destination | null> {
-    const result = await ApiClient.get(`/destinations/${id}`);
-    if (result.success !== true || !isJsonObject(result.data)) return null;
-    try {
-      return Destination.fromJson(result.data);
-    } catch {
-      return null;
-    }
+    const outcome = await this.loadDetailOutcome(id);
+    return outcome.kind === 'found' ? outcome.destination : null;
+  }
+
+  async loadDetailOutcome(id: number): Promise<DetailOutcome> {
+    return readDetail(await ApiClient.get(`/destinations/${id}`));
   }
 
   async toggleFavorite(id: number): Promise<boolean> {

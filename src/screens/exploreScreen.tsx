@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
-import { pathOf, useOpenPage, type PageAddresses } from '../pageRoutes';
+import { pathOf, useOpenPage, type PageAddresses } from '../pageAddresses';
 import { usePage } from '../platform/navigator';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';

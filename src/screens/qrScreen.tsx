@@ -13,7 +13,7 @@ import { palette, white, withAlpha } from '../core/appTheme';
 import { isJsonObject, parseInteger, textForm } from '../core/json';
 import { Observable, useObservable } from '../core/observable';
 import { _extractCode, isLookupCode, pathSegment } from '../core/siteCode';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { CameraScanner, type CameraState, type ScannedBarcode } from '../platform/cameraScanner';
 import { usePage } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
