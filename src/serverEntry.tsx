@@ -141,12 +141,17 @@ function renderToHtml(element: ReactNode): Promise<string> {
         done();
       },
       final(done) {
-        if (failure === null) resolve(Buffer.concat(chunks).toString('utf8'));
+        const html = Buffer.concat(chunks).toString('utf8');
+        // The page's policy runs no inline script: markup that needs one is not this page's.
+        if (failure === null && html.includes('<script')) failure = new Error('the drawn page needs an inline script');
+        if (failure === null) resolve(html);
         else reject(failure);
         done();
       },
     });
     const stream = renderToPipeableStream(element, {
+      // Every part inline, none left for a script to move into place (the page runs no inline script).
+      progressiveChunkSize: Number.MAX_SAFE_INTEGER,
       onAllReady: () => stream.pipe(sink),
       onShellError: reject,
       // A part that failed would be left for the phone to draw: the whole page is, instead.

@@ -21,21 +21,34 @@ function meta(attribute: 'name' | 'property', key: string, content: string): str
   return `<meta ${attribute}="${key}" content="${escapeHtml(content)}" />`;
 }
 
+/** Where the element that opens at `start` closes (after its end tag), counting the divs inside it; -1 when it does not. */
+function divEnd(html: string, start: number): number {
+  const tags = /<(\/?)div\b[^>]*>/g;
+  tags.lastIndex = start;
+  let depth = 0;
+  for (let tag = tags.exec(html); tag !== null; tag = tags.exec(html)) {
+    depth += tag[1] === '' ? 1 : -1;
+    if (depth === 0) return tags.lastIndex;
+  }
+  return -1;
+}
+
 /**
  * The parts of the page that the drawn screen goes between: the page's own
  * title and description give way to the drawn page's, with its preloads
- * before the page's own; null when the page is not the app's.
+ * before the page's own, and the root's start-up indicator to the drawn
+ * screen; null when the page is not the app's.
  */
 export function templateParts(template: string): { start: string; head: string; end: string } | null {
   const title = /<title>[^<]*<\/title>/.exec(template);
   const root = template.indexOf(rootStart);
-  const bodyEnd = template.indexOf('</body>');
-  if (title === null || root < title.index || bodyEnd < root) return null;
+  const rootEnd = root < 0 ? -1 : divEnd(template, root);
+  if (title === null || root < title.index || rootEnd < 0) return null;
   const withoutDescription = (text: string) => text.replace(/\s*<meta name="description"[^>]*>/, '');
   return {
     start: withoutDescription(template.slice(0, title.index)),
     head: withoutDescription(template.slice(title.index + title[0].length, root)),
-    end: template.slice(bodyEnd),
+    end: template.slice(rootEnd),
   };
 }
 

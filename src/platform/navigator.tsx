@@ -260,8 +260,8 @@ export function usePageAlive(): () => boolean {
 /**
  * Shows the stack of pages that starts with `first`; every page under the top
  * one stays mounted. `opening` is read once, before the stack rewrites the
- * address, and the page it gives starts over the first. Only the top page is
- * drawn in the first frame; the pages under it follow right after. `home` is
+ * address, and the page it gives starts over the first: it is drawn first,
+ * and the first page under it right after its first frame. `home` is
  * what `goHome` shows, `first` unless given. The window title is `appTitle`
  * on the first page, and the top page's title before it on the others.
  */
@@ -277,7 +277,8 @@ export function NavigatorHost({
   appTitle?: string;
 }) {
   const [stack] = useState(() => new PageStack(first, home, '/', opening?.() ?? null));
-  const [underDrawn, setUnderDrawn] = useState(false);
+  // With a start page the first page waits for a frame; otherwise there is nothing under the top.
+  const [underDrawn, setUnderDrawn] = useState(() => stack.entries.length === 1);
   useObservable(stack);
   useEffect(() => stack.attach(), [stack]);
   useAfterFirstFrame(() => startTransition(() => setUnderDrawn(true)));

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppTheme } from '../core/appTheme';
 import type { JsonObject } from '../core/json';
 import type { Observable } from '../core/observable';
+import { PageViews } from '../pageRoutes';
 import { NavigatorHost } from '../platform/navigator';
 import type { SecureStore } from '../platform/secureStore';
 import { AuthProvider } from '../providers/authProvider';
@@ -127,7 +128,9 @@ export function testStores(session: Partial<SessionState> = {}): TestStores {
 export function Themed({ stores, children }: { stores: readonly Observable[]; children: ReactNode }) {
   return (
     <ThemeProvider theme={AppTheme.light}>
-      <StoreRegistry stores={stores}>{children}</StoreRegistry>
+      <StoreRegistry stores={stores}>
+        <PageViews>{children}</PageViews>
+      </StoreRegistry>
     </ThemeProvider>
   );
 }
