@@ -19,8 +19,8 @@ function checkBackendOrigin(origin: string | undefined): void {
 }
 
 // The service worker keeps the app's own files, so that every page address
-// opens with no network; the backend's replies always go to the network. A
-// new version waits until every page of the old one is closed.
+// opens with no network; the backend's replies, and the pages it draws, always
+// come from the network. A new version waits until every page of the old one is closed.
 function offlineShell() {
   return VitePWA({
     manifest: false,
@@ -35,8 +35,21 @@ function offlineShell() {
       // the QR lookup cannot be had: the browser's own cache keeps them.
       // The server's own code (server/) is never the browser's.
       globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*', 'server/**'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//],
+      // A page address goes to the network, which draws its first screen, and
+      // is never kept (it holds the backend's content); with no network, or
+      // none within the time limit, the app's own page opens and draws it.
+      navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|uploads)(\/|$)/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            networkTimeoutSeconds: 10,
+            plugins: [{ cacheWillUpdate: async () => null }],
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+      ],
       inlineWorkboxRuntime: true,
       clientsClaim: true,
       skipWaiting: false,

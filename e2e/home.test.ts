@@ -9,6 +9,7 @@ import {
   requestsTo,
   screenshot,
   settle,
+  startBackend,
   tabPage,
   topPage,
   useBackendAndBrowser,
@@ -48,32 +49,12 @@ describeInBrowser('the home screen in a phone', () => {
     page = opened;
   });
 
+  /** The home with every first load of the shell gone out and answered (the hidden tabs' included). */
   async function openHome(): Promise<void> {
     await page.goto(shared.backend.url);
     await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+    await page.waitForLoadState('networkidle');
   }
-
-  it('shows its header, search entry and tiles before any reply has arrived', async () => {
-    const held = await holdRoute(page, '/**');
-    const featured = requestsTo(page, '/api/destinations/featured');
-    const catalogue = requestsTo(page, '/api/destinations');
-    const events = requestsTo(page, '/api/events');
-    await page.goto(shared.backend.url);
-    await home(page).getByText('Tamu', { exact: true }).waitFor();
-    for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
-      expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
-    }
-    // All three loads have gone out side by side (the events once more for the agenda tab), and none has been answered.
-    await expect.poll(() => [featured.length, catalogue.length, events.length]).toEqual([1, 1, 2]);
-    expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
-    expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
-    await settle(page);
-    await screenshot(page, 'home-before-replies');
-
-    await held.release();
-    await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).waitFor();
-    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
-  });
 
   it('lays out the header, the tiles, the featured strip and the list as a guest, at the top and scrolled', async () => {
     await openHome();
@@ -174,6 +155,37 @@ describeInBrowser('the home screen in a phone', () => {
     ]);
 
     await pullDown(page, home(page).getByRole('banner'));
+    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+  });
+});
+
+// A page the server draws arrives with its lists (see firstScreen.test.ts); any other web server leaves the drawing to the phone.
+describeInBrowser('the home screen drawn on the phone', () => {
+  const shared = useBackendAndBrowser(() => startBackend({ drawnOnPhone: true }));
+  let page: Page;
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
+  });
+
+  it('shows its header, search entry and tiles before any reply has arrived', async () => {
+    const held = await holdRoute(page, '/**');
+    const featured = requestsTo(page, '/api/destinations/featured');
+    const catalogue = requestsTo(page, '/api/destinations');
+    const events = requestsTo(page, '/api/events');
+    await page.goto(shared.backend.url);
+    await home(page).getByText('Tamu', { exact: true }).waitFor();
+    for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
+      expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+    }
+    // All three loads have gone out side by side (the events once more for the agenda tab), and none has been answered.
+    await expect.poll(() => [featured.length, catalogue.length, events.length]).toEqual([1, 1, 2]);
+    expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
+    expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'home-before-replies');
+
+    await held.release();
+    await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).waitFor();
     await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
   });
 });

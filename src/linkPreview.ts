@@ -39,7 +39,7 @@ export function linkPreviewOf(address: PageAddress | null, destination: Destinat
       picture: destination.coverUrl || (destination.photoUrls[0] ?? null),
     };
   }
-  const pageTitle = address === null ? null : titleOf(address.name);
+  const pageTitle = address === null ? null : titleOf(address);
   return {
     windowTitle: pageTitle === null ? appTitle : `${pageTitle} – ${appTitle}`,
     title: pageTitle === null ? appTitle : `${pageTitle} – ${appTitle}`,

@@ -31,13 +31,14 @@ export async function main(): Promise<void> {
     const { showRoot } = await import('./rootView');
     await showRoot(root, drawnByServer);
   } catch {
-    // Without the root's code (no network, or a newer version deployed) the indicator would turn for ever.
-    if (drawnByServer) return;
+    // Without the root's code (no network, or a newer version deployed) the
+    // indicator would turn for ever, and a page drawn by the server would not answer a tap.
     const message = document.createElement('p');
-    message.className = 'boot';
+    message.className = drawnByServer ? 'boot-bar boot-failure' : 'boot boot-failure';
     message.setAttribute('role', 'alert');
     message.textContent = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
-    root.replaceChildren(message);
+    if (drawnByServer) document.body.append(message);
+    else root.replaceChildren(message);
   }
 }
 

@@ -157,9 +157,10 @@ export function pathOf<K extends PageName>(name: K, params: PageAddresses[K]): s
   return addresses[name].path(params);
 }
 
-/** A page's name in the window title, before it names what it shows. */
-export function titleOf(name: PageName): string {
-  return addresses[name].title;
+/** A page's name in the window title: what it shows, when its address arrived with it, else the page's kind. */
+export function titleOf(address: PageAddress): string {
+  if (address.name === 'destinasi' && address.params.loaded?.kind === 'found') return address.params.loaded.destination.name;
+  return addresses[address.name].title;
 }
 
 /** The page an address opens, or null for the shell's own address and any address the app does not know. */

@@ -52,7 +52,7 @@ export function pageOpening<K extends PageName>(name: K, params: PageAddresses[K
       </PageLoadBoundary>
     ),
     path: pathOf(name, params),
-    title: titleOf(name),
+    title: titleOf({ name, params } as PageAddress),
   };
 }
 

@@ -141,7 +141,8 @@ function subscribeToVisibility(listener: () => void): () => void {
 
 /** False while the app is in the background or the phone is locked. */
 function useDocumentVisible(): boolean {
-  return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
+  // The server draws the page as a phone that shows it.
+  return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden', () => true);
 }
 
 /** The size of the element the returned ref is given, following its changes. */

@@ -16,9 +16,9 @@ const offlineNow = () => !navigator.onLine;
 const offlineOnServer = () => false;
 
 /**
- * While the phone has no network, one notice over whatever page shows, at its
- * top; it lets every touch through to the page, and is gone once the network
- * is back.
+ * While the phone has no network, one notice over whatever page shows, low on
+ * the screen, clear of the tab bar and the detail page's bottom bar; it lets
+ * every touch through to the page, and is gone once the network is back.
  */
 export function OfflineNotice() {
   const offline = useSyncExternalStore(followConnection, offlineNow, offlineOnServer);
@@ -28,7 +28,7 @@ export function OfflineNotice() {
       role="status"
       style={{
         position: 'fixed',
-        top: 'calc(env(safe-area-inset-top) + 8px)',
+        bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
         left: '50%',
         transform: 'translateX(-50%)',
         zIndex: 1500,
