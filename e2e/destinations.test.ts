@@ -39,10 +39,12 @@ describeInBrowser('destination browsing in a phone', () => {
     page = opened;
   });
 
+  /** The explore page at its address, with its first load and the shell's beneath it answered. */
   async function openExplore(): Promise<void> {
     await page.goto(`${shared.backend.url}/jelajah`);
     await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
     await topPage(page).getByText('25 destinasi ditemukan').waitFor();
+    await page.waitForLoadState('networkidle');
   }
 
   describe('explore', () => {

@@ -42,9 +42,12 @@ export interface AppStart {
 /**
  * The root view: the stores, the theme, and the gate on the session restore.
  * A page drawn by the server shows at once instead, as a guest's, since the
- * stored session is on the device only.
+ * stored session is on the device only. `onShown` is told when the first
+ * screen is on the page.
  */
-export function ExploreRivanaApp({ stores, start }: { stores: AppStores; start: AppStart }) {
+export function ExploreRivanaApp({ stores, start, onShown }: { stores: AppStores; start: AppStart; onShown?: () => void }) {
+  // Told once the first screen is on the page (taken over, for a page drawn by the server).
+  useEffect(() => onShown?.(), [onShown]);
   const registered = useMemo(() => [stores.auth, stores.destinations, stores.events], [stores]);
   // The restore ends once per run; from then on the shell stays. The shell is
   // drawn in the background, in slices, with the indicator turning until it is ready.

@@ -13,6 +13,23 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** How long a page drawn by the server lets its pictures go first. */
+const PICTURES_FIRST_MS = 4000;
+
+/** Resolves once the pictures the page preloads (the first screen's own) have arrived or failed, or after a while. */
+function firstPictures(): Promise<void> {
+  const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+  const pending = [...document.images].filter((image) => preloaded.has(image.src) && !image.complete);
+  const arrived = pending.map(
+    (image) =>
+      new Promise<void>((resolve) => {
+        image.addEventListener('load', () => resolve(), { once: true });
+        image.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(arrived).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
+}
+
 export async function main(): Promise<void> {
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
   // A page drawn by the server carries the replies it was drawn from: the
@@ -20,14 +37,21 @@ export async function main(): Promise<void> {
   const replies = inlinedReplies(document);
   const drawnByServer = replies !== null;
   if (drawnByServer) FirstReplies.install(replies);
-  void AppConfig.load();
+  // A page drawn without the settings gets them once the app has taken it over (see showRoot).
+  if (!drawnByServer || FirstReplies.holds('/config')) void AppConfig.load();
   startOfflineShell();
-  // The root's code, most of the app, is fetched beside this entry (the page
-  // preloads it) but runs only once the page has painted what it holds (the
-  // server's page, or the start-up indicator), so that a slow phone shows that at once.
+  // The root's code, most of the app, runs only once the page has painted
+  // what it holds, so that a slow phone shows that at once: the start-up
+  // indicator (the page preloads the code beside this entry), or the page
+  // drawn by the server, whose pictures are fetched before the code.
   await afterFirstPaint();
+  if (drawnByServer) await firstPictures();
   const root = document.getElementById('root')!;
   try {
+    // React first, in a task of its own: a phone evaluates the root's code in
+    // two shorter runs, and answers a tap between them.
+    await import('react-dom/client');
+    await afterFirstPaint();
     const { showRoot } = await import('./rootView');
     await showRoot(root, drawnByServer);
   } catch {

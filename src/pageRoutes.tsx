@@ -12,6 +12,8 @@ interface PageView<P> {
   View: ComponentType<P>;
   /** Fetches the page's code, so that the page draws at once when it opens. */
   preload(): Promise<void>;
+  /** The page's code is here: the page draws without waiting. */
+  isLoaded(): boolean;
 }
 
 function view<P extends object>(load: () => Promise<ComponentType<P>>): PageView<P> {
@@ -23,7 +25,7 @@ function view<P extends object>(load: () => Promise<ComponentType<P>>): PageView
     const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return <Shown {...props} />;
   }
-  return { View, preload: async () => void (await fetchView()) };
+  return { View, preload: async () => void (await fetchView()), isLoaded: () => loaded !== null };
 }
 
 const views: { [K in PageName]: PageView<PageAddresses[K]> } = {
@@ -42,15 +44,12 @@ const views: { [K in PageName]: PageView<PageAddresses[K]> } = {
 };
 
 export function pageOpening<K extends PageName>(name: K, params: PageAddresses[K]): PageOpening {
-  const { View } = views[name] as PageView<PageAddresses[K]>;
+  const { View, isLoaded } = views[name] as PageView<PageAddresses[K]>;
+  // A page whose code is here has nothing to wait for (and a page drawn by
+  // the server is taken over in one piece with the rest of the screen).
+  const view = <View {...params} />;
   return {
-    page: (
-      <PageLoadBoundary>
-        <Suspense fallback={<PageLoading />}>
-          <View {...params} />
-        </Suspense>
-      </PageLoadBoundary>
-    ),
+    page: <PageLoadBoundary>{isLoaded() ? view : <Suspense fallback={<PageLoading />}>{view}</Suspense>}</PageLoadBoundary>,
     path: pathOf(name, params),
     title: titleOf({ name, params } as PageAddress),
   };

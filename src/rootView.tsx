@@ -1,7 +1,22 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AppConfig } from './core/appConfig';
 import { createAppStores, ExploreRivanaApp } from './exploreRivanaApp';
+import { secureStore, type SecureStore } from './platform/secureStore';
+import { StorageService } from './services/storageService';
 import { startPageAt } from './startPage';
+
+/** `store`, whose reads wait for `ready`. */
+function readingAfter(ready: Promise<void>, store: SecureStore): SecureStore {
+  return {
+    read: async (key) => {
+      await ready;
+      return store.read(key);
+    },
+    write: (key, value) => store.write(key, value),
+    remove: (key) => store.remove(key),
+  };
+}
 
 /**
  * Shows the root view in `container`: React's renderer and the app, one chunk
@@ -9,11 +24,17 @@ import { startPageAt } from './startPage';
  * taken over as it stands (hydrated); otherwise the app draws it.
  */
 export async function showRoot(container: HTMLElement, drawnByServer: boolean): Promise<void> {
-  const stores = createAppStores();
+  let takenOver!: () => void;
+  const shown = new Promise<void>((resolve) => (takenOver = resolve));
+  // While a page drawn by the server is being taken over, nothing it shows
+  // may change: the stored session is read, and the settings the page did
+  // not bring asked for, only once it has been.
+  const stores = createAppStores(drawnByServer ? new StorageService(readingAfter(shown, secureStore)) : undefined);
+  if (drawnByServer) void shown.then(() => AppConfig.load());
   const page = await startPageAt(location);
   const app = (
     <StrictMode>
-      <ExploreRivanaApp stores={stores} start={{ page, drawnByServer }} />
+      <ExploreRivanaApp stores={stores} start={{ page, drawnByServer }} onShown={takenOver} />
     </StrictMode>
   );
   // Drawn (or taken over) in slices, so that the page keeps answering meanwhile.

@@ -37,14 +37,17 @@ function divEnd(html: string, start: number): number {
  * The parts of the page that the drawn screen goes between: the page's own
  * title and description give way to the drawn page's, with its preloads
  * before the page's own, and the root's start-up indicator to the drawn
- * screen; null when the page is not the app's.
+ * screen. The preloads of the app's code go: a drawn page fetches that once
+ * its pictures have arrived, so that they have the link to themselves. Null
+ * when the page is not the app's.
  */
 export function templateParts(template: string): { start: string; head: string; end: string } | null {
   const title = /<title>[^<]*<\/title>/.exec(template);
   const root = template.indexOf(rootStart);
   const rootEnd = root < 0 ? -1 : divEnd(template, root);
   if (title === null || root < title.index || rootEnd < 0) return null;
-  const withoutDescription = (text: string) => text.replace(/\s*<meta name="description"[^>]*>/, '');
+  const withoutDescription = (text: string) =>
+    text.replace(/\s*<meta name="description"[^>]*>/, '').replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
   return {
     start: withoutDescription(template.slice(0, title.index)),
     head: withoutDescription(template.slice(title.index + title[0].length, root)),

@@ -26,6 +26,11 @@ export class FirstReplies {
     }
   }
 
+  /** Whether the table holds a reply to GET `path` with `params`. */
+  static holds(path: string, params?: QueryParams): boolean {
+    return FirstReplies._replies.has(FirstReplies.requestOf(path, params));
+  }
+
   /** The reply to GET `path` with `params`, taken from the table; null when it holds none. */
   static take(path: string, params?: QueryParams): ResultMap | null {
     const request = FirstReplies.requestOf(path, params);

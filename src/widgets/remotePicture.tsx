@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * A picture from a URL that fills the box its parent gives it (so the layout
@@ -26,9 +26,20 @@ export function RemotePicture({
   onSettled?: (arrived: boolean) => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
+  // A picture of a page drawn by the server may have arrived, or failed,
+  // before the app was there to hear of it.
+  const alreadySettled = useCallback((image: HTMLImageElement | null) => {
+    if (image === null || !image.complete) return;
+    const arrived = image.naturalWidth > 0;
+    if (!arrived) setFailedUrl(image.getAttribute('src'));
+    settled.current?.(arrived);
+  }, []);
   if (url === null || url === '' || failedUrl === url) return <>{fallback}</>;
   return (
     <img
+      ref={alreadySettled}
       src={url}
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
