@@ -44,8 +44,8 @@ export interface DrawnPage {
   replies: string;
 }
 
-/** How long a render may take before the page is left to the phone. */
-const RENDER_LIMIT_MS = 10_000;
+/** How long a render may take (a page takes milliseconds) before the page is left to the phone. */
+const RENDER_LIMIT_MS = 3000;
 
 /** The server keeps no session: the stored token lives on the phone. */
 const noSession = new StorageService({

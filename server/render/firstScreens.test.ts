@@ -151,6 +151,21 @@ describe('the first screen drawn by the server', () => {
   });
 });
 
+describe('a destination whose reply the server cannot use', () => {
+  const config = { status: 200, body: JSON.stringify({ success: true, data: { settings: { app_logo: null } } }) };
+
+  it.each([
+    { name: 'a record that cannot be read', reply: { status: 200, body: '{"success":true,"data":{"id":"tujuh"}}' }, status: 404, text: 'Data tidak ditemukan', inlined: true },
+    { name: 'a reply that is not JSON', reply: { status: 200, body: '<html>' }, status: 404, text: 'Data tidak ditemukan', inlined: true },
+    { name: 'a fault of the backend', reply: { status: 503, body: '{"success":false}' }, status: 200, text: 'Memuat', inlined: false },
+  ])('with $name is drawn as the phone would draw it', async ({ reply, status, text, inlined }) => {
+    const drawn = await serverEntry.drawPage('/destinasi/7', origin, async (request) => (request === '/config' ? config : reply));
+    expect(drawn!.status).toBe(status);
+    expect(drawn!.html).toContain(text);
+    expect(Object.keys(JSON.parse(drawn!.replies))).toEqual(inlined ? ['/config', '/destinations/7'] : ['/config']);
+  });
+});
+
 describe('a page the server cannot draw', () => {
   it('is answered with the page the phone draws, never an error', async () => {
     const failing: BuiltRenderer = {
