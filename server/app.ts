@@ -90,6 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Node checks the header and request limits at this interval, 30 s unless told.
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)) },
     clientErrorHandler: answerClientError,
+    // While the server stops, a request that arrives on a connection still open
+    // is answered (with "Connection: close") rather than refused with a 503.
+    return503OnClosing: false,
     rewriteUrl: (raw) => appAddressOf(raw.url ?? '/'),
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
