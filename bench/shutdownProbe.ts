@@ -94,14 +94,17 @@ try {
 
   const readStatuses = new Map<string, number>();
   const readErrors = new Map<string, number>();
-  const reads = autocannon({
-    url: server.url,
-    connections: READERS,
-    duration: 30,
-    requests: [{ path: '/api/destinations' }, { path: '/api/events' }, { path: '/api/config' }, { path: '/api/destinations/1' }],
-  });
-  reads.on('response', (_client, status) => count(readStatuses, String(status)));
-  reads.on('reqError', (error) => count(readErrors, errorCode(error)));
+  const reads = autocannon(
+    {
+      url: server.url,
+      connections: READERS,
+      duration: 30,
+      requests: [{ path: '/api/destinations' }, { path: '/api/events' }, { path: '/api/config' }, { path: '/api/destinations/1' }],
+    },
+    () => {},
+  );
+  reads.on('response', (_client, status: number) => count(readStatuses, String(status)));
+  reads.on('reqError', (error: Error) => count(readErrors, errorCode(error)));
 
   // Each writer adds a favourite that is not kept and removes one that is, round the pairs of
   // account and destination; a write the server acknowledged sets what the pair must be.
