@@ -49,7 +49,7 @@ function digestOf(build: AppBuild, configFiles: string[]): string {
   const hash = createHash('sha256');
   hash.update(`mode ${build.mode}\n`);
   for (const [name, value] of Object.entries(process.env).sort(([a], [b]) => (a < b ? -1 : 1))) {
-    if (name.startsWith('VITE_') || name === 'NODE_ENV') hash.update(`env ${name}=${value}\n`);
+    if (name.startsWith('VITE_')) hash.update(`env ${name}=${value}\n`);
   }
   for (const file of [...files].sort()) {
     const contents = existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : 'absent';
@@ -111,6 +111,18 @@ async function buildInto(build: AppBuild, outDir: string): Promise<void> {
   }
 }
 
+/** Runs `work` with NODE_ENV set to production: Vite builds for NODE_ENV, which a test runner sets to "test". */
+async function asProduction<T>(work: () => Promise<T>): Promise<T> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 /**
  * Builds the app into `build.outDir` unless it holds a current build already
  * (`force` builds all the same). While another process builds into the same
@@ -125,7 +137,7 @@ export async function ensureAppBuilt(
   const release = await holdBuildLock(outDir, waiting);
   try {
     if (!force && isBuildCurrent(build)) return 'current';
-    await buildInto(build, outDir);
+    await asProduction(() => buildInto(build, outDir));
     return 'built';
   } finally {
     release();
