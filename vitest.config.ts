@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// On a loaded machine a test takes many times longer than on a quiet one: the
+// limits only catch a test that hangs, never one that is slow.
+const loadedMachine = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -10,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          ...loadedMachine,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
           // Its published modules import each other without file extensions,
@@ -21,7 +26,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          ...loadedMachine,
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -12,13 +12,14 @@ import { buildStampFile, readBuildStamp, type BuildStamp } from '../server/http/
 import { holdBuildLock } from './buildLock.ts';
 
 export const projectRoot = resolve(new URL('..', import.meta.url).pathname);
-const configFile = join(projectRoot, 'vite.config.ts');
 
 /** Read by every build whatever the settings import: the app's sources and what installs and compiles them. */
 const sourceFolders = ['src', 'public'];
 const projectFiles = ['index.html', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 export interface AppBuild {
+  /** The project, with its `vite.config.ts`; this one unless given. */
+  root?: string;
   /** The folder the app is built into, relative to the project or absolute. */
   outDir: string;
   mode: string;
@@ -40,10 +41,13 @@ function envFiles(mode: string): string[] {
   return ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`];
 }
 
+const rootOf = (build: AppBuild) => build.root ?? projectRoot;
+
 function digestOf(build: AppBuild, configFiles: string[]): string {
+  const root = rootOf(build);
   const files = new Set([
-    ...sourceFolders.flatMap((folder) => filesBelow(join(projectRoot, folder))),
-    ...[...projectFiles, ...envFiles(build.mode), ...configFiles].map((file) => resolve(projectRoot, file)),
+    ...sourceFolders.flatMap((folder) => filesBelow(join(root, folder))),
+    ...[...projectFiles, ...envFiles(build.mode), ...configFiles].map((file) => resolve(root, file)),
     ...(build.variant === undefined ? [] : [build.variant.file]),
   ]);
   const hash = createHash('sha256');
@@ -53,14 +57,14 @@ function digestOf(build: AppBuild, configFiles: string[]): string {
   }
   for (const file of [...files].sort()) {
     const contents = existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : 'absent';
-    hash.update(`file ${relative(projectRoot, file)} ${contents}\n`);
+    hash.update(`file ${relative(root, file)} ${contents}\n`);
   }
   return hash.digest('hex');
 }
 
 /** Whether the folder holds a complete build of what the sources and settings are now. */
 export function isBuildCurrent(build: AppBuild): boolean {
-  const stamp = readBuildStamp(resolve(projectRoot, build.outDir));
+  const stamp = readBuildStamp(resolve(rootOf(build), build.outDir));
   return stamp !== null && stamp.digest === digestOf(build, stamp.configFiles);
 }
 
@@ -84,17 +88,19 @@ function isRunning(pid: number): boolean {
 
 async function buildInto(build: AppBuild, outDir: string): Promise<void> {
   const { build: viteBuild, loadConfigFromFile } = await import('vite');
+  const root = rootOf(build);
+  const configFile = join(root, 'vite.config.ts');
   // The digest is taken before the build reads anything, so that a file
   // changed while it runs makes the next start build again.
-  const loaded = await loadConfigFromFile({ command: 'build', mode: build.mode }, configFile, projectRoot, 'silent');
-  const configFiles = [...new Set([configFile, ...(loaded?.dependencies ?? [])])].map((file) => relative(projectRoot, file)).sort();
+  const loaded = await loadConfigFromFile({ command: 'build', mode: build.mode }, configFile, root, 'silent');
+  const configFiles = [...new Set([configFile, ...(loaded?.dependencies ?? [])])].map((file) => relative(root, file)).sort();
   const stamp: BuildStamp = { digest: digestOf(build, configFiles), configFiles };
 
   removeLeftovers(outDir);
   const staging = `${outDir}.building-${process.pid}`;
   try {
     await viteBuild({
-      root: projectRoot,
+      root,
       configFile,
       mode: build.mode,
       logLevel: build.logLevel,
@@ -133,7 +139,7 @@ export async function ensureAppBuilt(
   { force = false, waiting = () => {} }: { force?: boolean; waiting?: () => void } = {},
 ): Promise<'current' | 'built'> {
   if (!force && isBuildCurrent(build)) return 'current';
-  const outDir = resolve(projectRoot, build.outDir);
+  const outDir = resolve(rootOf(build), build.outDir);
   const release = await holdBuildLock(outDir, waiting);
   try {
     if (!force && isBuildCurrent(build)) return 'current';
