@@ -35,9 +35,11 @@ function tempDir(): string {
   return dir;
 }
 
-/** `server/main.ts` in a process of its own, as `npm run serve` starts it. */
-async function startMain(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const serverMain = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+
+/** `server/main.ts` in a process of its own, started by `command` (by itself unless given). */
+async function startMain(dataDir: string, env: Record<string, string> = {}, [command, ...args] = serverMain): Promise<Running> {
+  const child = spawn(command!, args, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -153,6 +155,14 @@ describe('the server started from the command line', () => {
     },
     60_000,
   );
+
+  it('is handed the SIGTERM sent to `npm run serve`, stops and frees its port', async () => {
+    const server = await startMain(tempDir(), {}, ['npm', 'run', '--silent', 'serve']);
+    server.child.kill('SIGTERM');
+    await server.line(/^Explore Rivana: stopped\.$/);
+    await server.exited;
+    expect(await connects(server.port)).toBe(false);
+  }, 60_000);
 
   it('closes a request still open when the grace period ends, and still exits 0 with the database closed', async () => {
     const dataDir = tempDir();
