@@ -20,11 +20,16 @@ interface Running {
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterEach(async () => {
+  // The whole process group: a server left behind by the process that started it goes too.
   for (const child of children.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGKILL');
-      await new Promise((resolve) => child.once('exit', resolve));
+    const running = child.exitCode === null && child.signalCode === null;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Nothing of the group is left.
     }
+    if (running) await exited;
   }
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -43,6 +48,7 @@ async function startMain(dataDir: string, env: Record<string, string> = {}, [com
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   children.push(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
