@@ -249,12 +249,18 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(await page.getByText('Tidak dapat membuka aplikasi peta.').count()).toBe(0);
     });
 
-    it('says so when no maps application can open the directions', async () => {
+    it('says so when no maps application can open the directions, for four seconds even when the message is tapped', async () => {
       const launcher = await captureLaunches(page);
       await openDetail(1, 'Pantai Sinora');
       await launcher.refuse(true);
-      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
-      await topPage(page).getByRole('alert').getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+      const directions = topPage(page).getByRole('button', { name: 'Petunjuk Arah' });
+      await directions.click();
+      const bar = topPage(page).getByRole('alert');
+      await bar.getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+      // The bar lies over the bottom bar's buttons: a tap on it must not keep it there.
+      await bar.tap();
+      await bar.waitFor({ state: 'detached', timeout: 20_000 });
+      await directions.tap({ trial: true });
     });
   });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MessageBarHost, useMessageBar, type MessageBar } from './messageBar';
 
@@ -45,6 +45,27 @@ it('shows a message for four seconds, a newer one in its place with four seconds
   expect(shownText()).toBe('Ditambahkan ke favorit');
   act(() => vi.advanceTimersByTime(1000));
   // Past its four seconds: gone once the closing transition has run.
+  act(() => vi.advanceTimersByTime(1000));
+  expect(shownText()).toBeNull();
+});
+
+it('leaves four seconds after it shows, however it is touched meanwhile', async () => {
+  render(
+    <MessageBarHost>
+      <Sender />
+    </MessageBarHost>,
+  );
+  vi.useRealTimers();
+  act(() => bar.show('Memuat...'));
+  await screen.findByRole('alert');
+  vi.useFakeTimers();
+  act(() => bar.show('Masuk terlebih dahulu untuk menyimpan favorit.'));
+
+  // A tap on the bar: the pointer comes over it, presses and stays there; the window loses the focus.
+  const shown = screen.getByRole('alert');
+  for (const touch of [fireEvent.mouseEnter, fireEvent.mouseDown, fireEvent.mouseUp, fireEvent.click, fireEvent.focus]) touch(shown);
+  act(() => window.dispatchEvent(new Event('blur')));
+  act(() => vi.advanceTimersByTime(4000));
   act(() => vi.advanceTimersByTime(1000));
   expect(shownText()).toBeNull();
 });
