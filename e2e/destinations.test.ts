@@ -5,11 +5,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
+  logInFromProfile,
   logInOnLoginPage,
   registerAccount,
   requestsTo,
   screenshot,
   settle,
+  startBackend,
   tabPage,
   topPage,
   touchScreen,
@@ -479,5 +481,70 @@ describeInBrowser('destination browsing in a phone', () => {
       await settle(page);
       await screenshot(page, 'favorites-list');
     });
+
+    it('lists the favourites after every login, a second one through the profile tab too', async () => {
+      const email = await accountWith([1]);
+      await page.goto(shared.backend.url);
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await favouritesTab().getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+      await logInOnLoginPage(page, email);
+      await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await tabPage(page, 'Profil').getByRole('button', { name: 'Keluar' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+      await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+
+      await logInFromProfile(page, email);
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+    });
+  });
+});
+
+describeInBrowser('a page the browser keeps for its back action', () => {
+  // Playwright turns Chromium's back-forward cache off; a visitor's browser has it.
+  const shared = useBackendAndBrowser(startBackend, { backForwardCache: true });
+  let page: Page;
+  usePhonePerTest(shared, async (opened) => {
+    page = opened;
+    await page.addInitScript(() =>
+      addEventListener('pageshow', (event) => {
+        if (event.persisted) document.documentElement.dataset.keptByBrowser = '';
+      }),
+    );
+  });
+
+  /** Leaves the app for another page and comes back with the back action. */
+  async function leaveAndComeBack(): Promise<void> {
+    await page.goto(`${shared.backend.url}/api/config`);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('html[data-kept-by-browser]').waitFor({ state: 'attached' });
+  }
+
+  it('shows the favourites and the session as they are now, not as they were left', async () => {
+    const { email, token } = await registerAccount(shared.backend, 'Rina Hartati');
+    await page.goto(shared.backend.url);
+    await logInFromProfile(page, email);
+    await page.getByRole('tab', { name: 'Favorit' }).click();
+    await tabPage(page, 'Favorit').getByText('Belum ada favorit').waitFor();
+
+    // Saved on another phone of the same account while this page was away.
+    await fetch(`${shared.backend.url}/api/destinations/1/favorite`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await leaveAndComeBack();
+    await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+
+    // Logged out in another tab while this page was away.
+    const other = await page.context().newPage();
+    await other.goto(shared.backend.url);
+    await other.getByRole('tab', { name: 'Profil' }).click();
+    await tabPage(other, 'Profil').getByRole('button', { name: 'Keluar' }).click();
+    await other.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+    await tabPage(other, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+    await other.close();
+    await leaveAndComeBack();
+    await tabPage(page, 'Favorit').getByText('Masuk untuk menyimpan favorit').waitFor();
+    await settle(page);
+    await screenshot(page, 'favorites-after-back-forward-cache');
   });
 });

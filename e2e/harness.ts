@@ -40,6 +40,8 @@ if (chromiumPath === null && process.env.CI === 'true') {
 export const describeInBrowser = chromiumPath === null ? describe.skip : describe;
 
 export interface BrowserOptions {
+  /** Keeps the pages a visitor leaves for the back action, as browsers do and Playwright's defaults do not. */
+  backForwardCache?: boolean;
   /**
    * A camera that shows a y4m video; `allowed` false refuses every page the
    * camera, as a visitor who denies the permission does.
@@ -48,7 +50,7 @@ export interface BrowserOptions {
 }
 
 /** How Chromium is started for the tests. */
-export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOptions {
+export function launchOptions({ fakeCamera, backForwardCache = false }: BrowserOptions = {}): LaunchOptions {
   const cameraArgs =
     fakeCamera === undefined
       ? []
@@ -69,6 +71,7 @@ export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOption
       '--disable-sync',
       ...cameraArgs,
     ],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   };
 }
 
@@ -250,13 +253,19 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
  * browser shared by the tests of one file, closed after them.
  */
 export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
-export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
-export function useBackendAndBrowser(start: () => Promise<Backend> = startBackend): { readonly backend: Backend; readonly browser: Browser } {
+export function useBackendAndBrowser<B extends Backend>(
+  start: () => Promise<B>,
+  options?: BrowserOptions,
+): { readonly backend: B; readonly browser: Browser };
+export function useBackendAndBrowser(
+  start: () => Promise<Backend> = startBackend,
+  options: BrowserOptions = {},
+): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     backend = await start();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
