@@ -370,6 +370,34 @@ describeInBrowser('destination browsing in a phone', () => {
       await page.getByRole('tablist').waitFor();
     });
 
+    it('goes forward again after going back, to each page with the filter it had', async () => {
+      await page.goto(shared.backend.url);
+      await page.getByRole('tablist').waitFor();
+      await page.getByRole('button', { name: 'Cari destinasi wisata...' }).click();
+      await topPage(page).getByRole('button', { name: 'Benteng', exact: true }).click();
+      await page.waitForURL((url) => url.search === '?kategori=2');
+      await topPage(page).getByRole('listitem').getByRole('button', { name: /Benteng Keraton Rivana/ }).click();
+      await topPage(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      await page.goForward();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await expect.poll(() => topPage(page).getByRole('button', { name: 'Benteng', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      expect(new URL(page.url()).search).toBe('?kategori=2');
+      await page.goForward();
+      await topPage(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/destinasi/7');
+      // Still where Forward led, not stepped back again.
+      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).waitFor();
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+    });
+
     it('opens the login screen at /masuk', async () => {
       await page.goto(`${shared.backend.url}/masuk`);
       await topPage(page).getByRole('heading', { name: 'Selamat Datang' }).waitFor();

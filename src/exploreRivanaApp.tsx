@@ -76,7 +76,12 @@ export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores 
       <CssBaseline />
       <StoreRegistry stores={registered}>
         {restored ? (
-          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} appTitle={appTitle} />
+          <NavigatorHost
+            first={<MainShell />}
+            opening={() => pageAt(window.location)}
+            pageAt={(path) => pageAt(new URL(path, window.location.origin))}
+            appTitle={appTitle}
+          />
         ) : (
           <div
             style={{
