@@ -18,6 +18,7 @@ import {
   useBackendAndBrowser,
   usePhonePerTest,
   watchPage,
+  wholeAcrossScreen,
 } from './harness';
 
 /** The names on the destination cards of the top page, in order. */
@@ -82,6 +83,20 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(new URL(page.url()).search).toBe('?kategori=2');
       await settle(page);
       await screenshot(page, 'explore-benteng');
+    });
+
+    it.each([
+      [3, 'Budaya'],
+      [5, 'Air Terjun'],
+    ])('opens at ?kategori=%i with the chip row scrolled so that "%s" shows', async (id, label) => {
+      await page.goto(`${shared.backend.url}/jelajah?kategori=${id}`);
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await expect.poll(() => chip(label).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => wholeAcrossScreen(chip(label))).toBe(true);
+      if (id === 5) {
+        await settle(page);
+        await screenshot(page, 'explore-last-category');
+      }
     });
 
     it('sizes card pictures before they arrive, loads the first screenful at once, and shows the placeholder for a failed one', async () => {

@@ -12,6 +12,7 @@ import {
   topPage,
   useBackendAndBrowser,
   usePhonePerTest,
+  wholeAcrossScreen,
 } from './harness';
 
 const cards = (page: Page) => topPage(page).locator('article');
@@ -114,6 +115,21 @@ describeInBrowser('directories and guides in a phone', () => {
     expect(await typeChips.count()).toBe(0);
     await held.release();
     await expect.poll(() => typeChips.getByRole('button').allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
+  });
+
+  it.each([
+    ['Pasar', '🛒 Pasar'],
+    ['ATM', '🏧 ATM'],
+  ])('opens the services from the home tile "%s" with its chip in view', async (tile, label) => {
+    await page.goto(shared.backend.url);
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
+    await expect.poll(() => chip(page, label).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => wholeAcrossScreen(chip(page, label))).toBe(true);
+    if (tile === 'ATM') {
+      await settle(page);
+      await screenshot(page, 'services-atm');
+    }
   });
 
   it('opens the services with a type preselected, calls and routes through the launcher', async () => {

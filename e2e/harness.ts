@@ -208,6 +208,14 @@ export const topPage = (page: Page): Locator => page.locator('[data-page="top"]'
 /** The shell's page of one tab, by the tab's label. */
 export const tabPage = (page: Page, label: string): Locator => page.getByRole('tabpanel', { name: label });
 
+/** Whether the whole of what `locator` finds lies across the screen, none of it scrolled or cut off at a side. */
+export function wholeAcrossScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
