@@ -99,6 +99,28 @@ describeInBrowser('destination browsing in a phone', () => {
       }
     });
 
+    it.each([320, 360, 412])('gives every card of the grid one picture height on a phone %i wide, verified or not', async (width) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openExplore();
+      // Each card's picture area (its first part) and its name, card by card.
+      const cards = await topPage(page)
+        .getByRole('listitem')
+        .evaluateAll((cells) =>
+          cells.map((cell) => {
+            const [picture, text] = [...cell.querySelector('button')!.children].map((part) => part.getBoundingClientRect());
+            return { picture: Math.round(picture.height), text: Math.round(text.height) };
+          }),
+        );
+      expect(new Set(cards.map((card) => card.picture)).size).toBe(1);
+      expect(cards[0].picture).toBeLessThanOrEqual(140);
+      // The two cards of a row, a verified one beside one that is not, line up.
+      expect(new Set(cards.map((card) => card.text)).size).toBe(1);
+      if (width === 360) {
+        await settle(page);
+        await screenshot(page, 'explore-360');
+      }
+    });
+
     it('sizes card pictures before they arrive, loads the first screenful at once, and shows the placeholder for a failed one', async () => {
       const held: Route[] = [];
       await page.route('**/uploads/destinations/**', (route) => void held.push(route));
