@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
-import { describeInBrowser, newPhone, screenshot, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
+import { describeInBrowser, newPhone, screenshot, settle, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
 import { drawnDistricts, grid, mapElement, mapSettled, openMapPoint } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
@@ -231,6 +231,38 @@ describeInBrowser('the region map in a phone', () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+  });
+
+  it('says in the map\'s place that it cannot be drawn where the browser has no WebGL, with the count and legend as they are', async () => {
+    context = await newPhone(shared.browser);
+    await phoneWithTiles(context, primary, fallback);
+    await context.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return /webgl/.test(kind) ? null : (getContext as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+      } as typeof getContext;
+    });
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    await page.goto(shared.backend.url);
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    const tab = tabPage(page, 'Peta');
+    const message = tab.getByRole('status').filter({ hasText: 'Peta tidak dapat ditampilkan' });
+    await message.waitFor();
+    expect(await message.textContent()).toContain('tidak mendukung WebGL');
+    await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
+    await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+    // The message lies in the map's middle, clear of the chips at its bottom.
+    const [messageBox, legend, mapBox] = await Promise.all([
+      message.boundingBox(),
+      tab.getByText('7 kecamatan • batas dari DataHUB Rivana').boundingBox(),
+      tab.locator('[data-region-map]').boundingBox(),
+    ]);
+    expect(messageBox!.y + messageBox!.height).toBeLessThan(legend!.y);
+    expect(messageBox!.y).toBeGreaterThan(mapBox!.y);
+    expect(errors).toEqual([]);
+    await settle(page);
+    await screenshot(page, 'map-without-webgl');
   });
 
   describe('as a page of its own', () => {

@@ -10,7 +10,7 @@ import { settings } from '../../core/settings';
 import type { Destination } from '../../models/destination';
 import maplibre from './maplibre';
 import { _buildPolygons } from './districtShapes';
-import { mapBackground } from './mapOverlays';
+import { mapBackground, MapUnavailable } from './mapOverlays';
 import { DestinationPin, labelSize, pinSize, RegionLabel } from './mapMarkers';
 import { addTileSource } from './tileProtocol';
 
@@ -58,6 +58,7 @@ export function RegionMap(props: RegionMapProps) {
   const [view, setView] = useState<MapView | null>(null);
   const [styleReady, setStyleReady] = useState(false);
   const [markers, setMarkers] = useState<readonly MarkerHost[]>([]);
+  const [drawable, setDrawable] = useState(true);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -106,8 +107,9 @@ export function RegionMap(props: RegionMapProps) {
         },
       });
     } catch {
-      // No WebGL: the districts cannot be drawn, the rest of the screen still works.
+      // No WebGL: the districts cannot be drawn; the screen says so, and the rest of it still works.
       tiles.remove();
+      setDrawable(false);
       return;
     }
     Object.defineProperty(container, 'regionMap', { value: map, configurable: true });
@@ -196,6 +198,7 @@ export function RegionMap(props: RegionMapProps) {
       style={{ position: 'absolute', inset: 0, backgroundColor: mapBackground, fontFamily }}
     >
       {markers.map((host) => createPortal(host.content, host.element, host.key))}
+      {!drawable && <MapUnavailable />}
     </div>
   );
 }
