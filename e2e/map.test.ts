@@ -66,7 +66,8 @@ describeInBrowser('the region map in a phone', () => {
     const tab = tabPage(page, 'Peta');
     await expect(tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).resolves.toBe(true);
     expect(await tab.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
-    for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor();
+    // Each district has its label, though those that collide are hidden (see below).
+    for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor({ state: 'attached' });
     const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
     expect(await tab.locator('[data-map-pin]').count()).toBe(placed.length);
     await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
@@ -82,6 +83,48 @@ describeInBrowser('the region map in a phone', () => {
     }
     expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('never shows a name label over another or under a pin: one that would collide hides until the map is zoomed in', async () => {
+    const page = await openMapTab();
+    const tab = tabPage(page, 'Peta');
+    await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await mapSettled(page);
+    const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
+
+    /** The labels shown, and the boxes of the shown labels and pin shapes that overlap. */
+    const layout = () =>
+      mapElement(page).evaluate((map) => {
+        const boxOf = (element: Element) => element.getBoundingClientRect();
+        const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const pins = [...map.querySelectorAll('[data-map-pin] svg path')].map(boxOf);
+        const labels = [...map.querySelectorAll('[data-pin-label], .maplibregl-marker:not([data-map-pin]) > div')]
+          .filter((label) => getComputedStyle(label).visibility === 'visible')
+          .map((label) => ({ name: label.textContent ?? '', box: boxOf(label) }));
+        const collisions: string[] = [];
+        labels.forEach((label, index) => {
+          for (const other of labels.slice(index + 1)) if (overlap(label.box, other.box)) collisions.push(`${label.name} / ${other.name}`);
+          if (pins.some((pin) => overlap(label.box, pin))) collisions.push(`${label.name} under a pin`);
+        });
+        return { shown: labels.map((label) => label.name), pins: pins.length, collisions };
+      });
+
+    const first = await layout();
+    expect(first.collisions).toEqual([]);
+    expect(first.pins).toBe(placed.length);
+    await screenshot(page, 'map-labels-first-view');
+
+    // Zoomed in, the map gives the hidden labels room: more of them show, and still none collides.
+    await mapElement(page).evaluate((element) => {
+      const map = (element as unknown as { regionMap: { getZoom(): number; jumpTo(options: object): void } }).regionMap;
+      map.jumpTo({ zoom: map.getZoom() + 1.5 });
+    });
+    await mapSettled(page);
+    const closer = await layout();
+    expect(closer.collisions).toEqual([]);
+    expect(closer.shown.length).toBeGreaterThan(first.shown.length);
+    expect(closer.pins).toBe(placed.length);
+    await screenshot(page, 'map-labels-zoomed-in');
   });
 
   it('opens the panel of a tapped district with its count, not for a tap in its hole, and leads into its destinations', async () => {

@@ -4,9 +4,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { palette, white, withAlpha } from '../../core/appTheme';
 import { clampLines } from '../../widgets/iconText';
+import type { Box } from './labelPlacement';
 
 export const labelSize = { width: 96, height: 34 };
 export const pinSize = { width: 132, height: 58 };
+
+/**
+ * Where the pin's drawing lies around the point it marks (the marker's
+ * centre): the place icon's shape within its 30 px box, whose foot is the point.
+ */
+export const pinShape: Box = { left: -9, top: -27, right: 9, bottom: -1 };
 
 /** A district's name on its label point. It takes no touches, so a tap on it selects the district. */
 export function RegionLabel({ name }: { name: string }) {
@@ -57,6 +64,7 @@ export function DestinationPin({ name, onOpen }: { name: string; onOpen: () => v
           sx={{ position: 'absolute', top: 0, left: (pinSize.width - 30) / 2, fontSize: 30, color: palette.error }}
         />
         <span
+          data-pin-label=""
           style={{
             position: 'absolute',
             top: 29,
