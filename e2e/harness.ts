@@ -385,6 +385,9 @@ export async function touchScreen(page: Page) {
       await send('touchStart', [point]);
       await send('touchEnd', []);
     },
+    /** A finger put down at `point`, held there until `lift`. */
+    press: (point: Point) => send('touchStart', [point]),
+    lift: () => send('touchEnd', []),
     /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
     async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
       const fingers = (gap: number): Point[] => [

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
-import { describeInBrowser, newPhone, screenshot, settle, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
+import { describeInBrowser, newPhone, screenshot, settle, tabPage, topPage, touchScreen, useBackendAndBrowser, watchPage } from './harness';
 import { drawnDistricts, grid, mapElement, mapSettled, openMapPoint } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
@@ -87,12 +87,11 @@ describeInBrowser('the region map in a phone', () => {
 
   it('never shows a name label over another or under a pin: one that would collide hides until the map is zoomed in', async () => {
     const page = await openMapTab();
-    const tab = tabPage(page, 'Peta');
     await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await mapSettled(page);
     const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
 
-    /** The labels shown, and the boxes of the shown labels and pin shapes that overlap. */
+    /** The labels shown, the pins drawn, and which shown labels overlap another or a pin. */
     const layout = () =>
       mapElement(page).evaluate((map) => {
         const boxOf = (element: Element) => element.getBoundingClientRect();
@@ -213,6 +212,31 @@ describeInBrowser('the region map in a phone', () => {
     await page.goBack();
     await tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).waitFor();
     expect(await districtPanels(tab).count()).toBe(0);
+  });
+
+  it('shows a pin\'s name on a long press, and opens nothing when the finger lifts', async () => {
+    const page = await openMapTab();
+    const tab = tabPage(page, 'Peta');
+    const destination = seeded.destinations.find((d) => d.latitude !== null && d.longitude !== null)!;
+    await mapSettled(page);
+    const icon = (await tab.locator(`[data-map-pin="${destination.id}"] svg`).boundingBox())!;
+    const finger = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
+    const touch = await touchScreen(page);
+    const tooltip = page.getByRole('tooltip').filter({ hasText: destination.name });
+    await touch.press(finger);
+    await tooltip.waitFor();
+    await touch.lift();
+    await touch.detach();
+    await screenshot(page, 'map-pin-long-press');
+    // Lifted, the finger has opened no page: the map is still on top, with the name showing.
+    await mapSettled(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await topPage(page).getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).toBe(true);
+    expect(await districtPanels(tab).count()).toBe(0);
+
+    // A tap still opens the destination.
+    await tab.getByRole('button', { name: destination.name, exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === `/destinasi/${destination.id}`);
   });
 
   it('shows the backup-tile notice once the primary server is stopped, again after it was closed', async () => {

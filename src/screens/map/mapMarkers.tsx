@@ -2,6 +2,7 @@
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
+import { useRef } from 'react';
 import { palette, white, withAlpha } from '../../core/appTheme';
 import { clampLines } from '../../widgets/iconText';
 import type { Box } from './labelPlacement';
@@ -49,13 +50,19 @@ export function RegionLabel({ name }: { name: string }) {
   );
 }
 
-/** A destination's pin, pointing at its position, with its name under it; a long press shows the name too. */
+/** A destination's pin, pointing at its position, with its name under it; a long press shows the name only. */
 export function DestinationPin({ name, onOpen }: { name: string; onOpen: () => void }) {
+  // The finger that held the pin until its name showed lifts with a click: that one opens nothing.
+  const heldForName = useRef(false);
   return (
-    <Tooltip title={name} disableHoverListener disableFocusListener>
+    <Tooltip title={name} disableHoverListener disableFocusListener onOpen={() => (heldForName.current = true)}>
       <ButtonBase
         aria-label={name}
-        onClick={onOpen}
+        onTouchStart={() => (heldForName.current = false)}
+        onClick={() => {
+          if (heldForName.current) heldForName.current = false;
+          else onOpen();
+        }}
         disableRipple
         // Only the icon and the label take taps; around them the map does.
         sx={{ ...pinSize, display: 'block', position: 'relative', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
