@@ -10,6 +10,7 @@ import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
 import { answerClientError } from './http/clientErrors';
 import { compressOptions } from './http/compression';
+import { shareConnections } from './http/connectionShare';
 import { contractRoutes } from './http/contractRoutes';
 import { ReplyCache } from './http/replyCache';
 import { applySecurityHeaders, securityHeadersFor } from './http/securityHeaders';
@@ -45,8 +46,10 @@ export interface ConnectionLimits {
   requestMs: number;
   /** An idle connection waits this long for its next request. */
   keepAliveMs: number;
-  /** Connections held at once; more are closed at once. */
+  /** Connections held at once. */
   maxConnections: number;
+  /** Connections one client address (an IPv6 /64) holds before its idle ones make room for others'. */
+  perAddress: number;
 }
 
 // Every body this server takes is a few hundred bytes: a client that stops
@@ -57,6 +60,7 @@ const defaultConnectionLimits: ConnectionLimits = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1024,
+  perAddress: 64,
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -97,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       failure(reply, error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400, messages.badRequest);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  shareConnections(app.server, limits);
   app.decorate('publicHosts', new Set((options.publicHosts ?? []).map((host) => host.trim().toLowerCase())));
   app.addHook('onClose', () => db.close());
   // API replies are compressed as they go out; the app's files were compressed at build time.
