@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthData, UserData } from '../src/core/backendContract';
@@ -87,6 +88,40 @@ describe('the account cycle', () => {
     const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
     db.close();
     expect(new Set(hashes).size).toBe(2);
+  });
+});
+
+describe('accounts made while e-mails were kept as typed', () => {
+  it('are found by the composed e-mail after the upgrade, and of two made of one address the composed one is', async () => {
+    const made = {
+      jose: await server.register('jose-lama@contoh.id', 'sandi-jose-1'),
+      reneDecomposed: await server.register('rene-1@contoh.id', 'sandi-rene-1'),
+      reneComposed: await server.register('rene-2@contoh.id', 'sandi-rene-2'),
+    };
+    await server.app.close();
+    const dataDir = server.dataDir;
+    const db = new BetterSqlite3(join(dataDir, 'rivana.db'));
+    const asTyped = db.prepare('UPDATE users SET email = ?, email_key = lower(?) WHERE id = ?');
+    asTyped.run('Jose\u0301@Contoh.id', 'jose\u0301@contoh.id', made.jose.user.id);
+    asTyped.run('rene\u0301@contoh.id', 'rene\u0301@contoh.id', made.reneDecomposed.user.id);
+    asTyped.run('ren\u00e9@contoh.id', 'ren\u00e9@contoh.id', made.reneComposed.user.id);
+    db.pragma('user_version = 2');
+    db.close();
+    server = await startTestServer({ dataDir, tokenTtlDays: 30 });
+    try {
+      for (const typed of ['jos\u00e9@contoh.id', 'JOSE\u0301@contoh.id']) {
+        const reply = await post<AuthData>('/api/auth/login', { email: typed, password: 'sandi-jose-1' });
+        expect(reply.status, typed).toBe(200);
+        expect(reply.body.data!.user).toMatchObject({ id: made.jose.user.id, email: 'Jos\u00e9@Contoh.id' });
+      }
+      const rene = await post<AuthData>('/api/auth/login', { email: 'rene\u0301@contoh.id', password: 'sandi-rene-2' });
+      expect(rene.body.data!.user.id).toBe(made.reneComposed.user.id);
+      expect((await me(made.reneDecomposed.token)).body.data!.email).toBe('rene\u0301@contoh.id');
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      server = await startTestServer();
+    }
   });
 });
 
