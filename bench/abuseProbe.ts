@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer, type ServerOptions } from '../server/app';
+import { defaultLoginLimits } from '../server/auth/loginLimits';
 
 interface Probed {
   port: number;
@@ -199,14 +200,15 @@ async function foreignFailures(): Promise<void> {
 
 async function behindProxy(trusted: boolean): Promise<void> {
   const server = await listening(trusted ? { trustedProxy: '127.0.0.1' } : {});
+  const visitors = defaultLoginLimits.loginsPerAddress + 1;
   try {
     const statuses: number[] = [];
-    for (let i = 0; i < 61; i += 1) {
-      statuses.push(await login(server.port, { email: `tamu${i}@contoh.id`, password: '' }, '127.0.0.1', { 'x-forwarded-for': `198.51.100.${i + 1}` }));
+    for (let i = 0; i < visitors; i += 1) {
+      statuses.push(await login(server.port, { email: `tamu${i}@contoh.id`, password: '' }, '127.0.0.1', { 'x-forwarded-for': `198.51.${i >> 8}.${i & 255}` }));
     }
     const refused = statuses.filter((s) => s === 429).length;
     console.log(
-      `4. ${trusted ? 'trusted proxy 127.0.0.1' : 'no trusted proxy'}: 61 visitors, each once, with their own X-Forwarded-For: ${refused} refused with 429`,
+      `4. ${trusted ? 'trusted proxy 127.0.0.1' : 'no trusted proxy'}: ${visitors} visitors, each once, with their own X-Forwarded-For: ${refused} refused with 429`,
     );
   } finally {
     await server.close();

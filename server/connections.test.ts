@@ -203,8 +203,10 @@ describe('addresses that do not decode', () => {
 });
 
 describe('the client address behind a proxy', () => {
-  /** Sixty attempts forwarded for one visitor, then one forwarded for another. */
-  async function otherVisitorAfterSixty(port: number): Promise<number> {
+  const loginLimits = { loginsPerAddress: 3 };
+
+  /** Three attempts forwarded for one visitor, then one forwarded for another. */
+  async function otherVisitorAfterTheLimit(port: number): Promise<number> {
     const attempt = (visitor: string) =>
       sendTo(port, {
         method: 'POST',
@@ -212,22 +214,22 @@ describe('the client address behind a proxy', () => {
         headers: { 'content-type': 'application/json', 'x-forwarded-for': visitor },
         body: JSON.stringify({ email: 'tamu@contoh.id', password: '' }),
       });
-    for (let i = 0; i < 60; i += 1) expect((await attempt('198.51.100.7')).status).toBe(400);
+    for (let i = 0; i < 3; i += 1) expect((await attempt('198.51.100.7')).status).toBe(400);
     expect((await attempt('198.51.100.7')).status).toBe(429);
     return (await attempt('198.51.100.8')).status;
   }
 
   describe('without TRUSTED_PROXY', () => {
-    const target = listening();
+    const target = listening({ loginLimits });
     it('is the socket address, whatever X-Forwarded-For says', async () => {
-      expect(await otherVisitorAfterSixty(target.port)).toBe(429);
+      expect(await otherVisitorAfterTheLimit(target.port)).toBe(429);
     });
   });
 
   describe('with TRUSTED_PROXY naming the proxy', () => {
-    const target = listening({ trustedProxy: '127.0.0.1' });
+    const target = listening({ trustedProxy: '127.0.0.1', loginLimits });
     it('is the address X-Forwarded-For gives', async () => {
-      expect(await otherVisitorAfterSixty(target.port)).toBe(400);
+      expect(await otherVisitorAfterTheLimit(target.port)).toBe(400);
     });
   });
 });

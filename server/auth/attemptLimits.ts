@@ -50,13 +50,14 @@ export class SlidingWindowLimit {
       this._counts.set(key, { start, current: current + 1, previous }, now);
       return 0;
     }
-    // Until the weighted count falls below the limit: within this window while
-    // the older attempts fade out, else once this window's are the older ones.
-    const wait =
+    // When the weighted count falls below the limit, from the start of this
+    // window: within it while the older attempts fade out, else once this
+    // window's attempts are the older ones.
+    const below =
       current < this._limit
-        ? length * (1 - (this._limit - current) / previous) - elapsed
-        : length - elapsed + length * (1 - this._limit / current);
-    return Math.max(1, Math.ceil(wait));
+        ? length * (1 - (this._limit - current) / previous)
+        : length + length * (1 - this._limit / current);
+    return Math.floor(below - elapsed) + 1;
   }
 }
 
