@@ -24,21 +24,15 @@ interface WindowCounts {
  */
 export class SlidingWindowLimit {
   private readonly _counts: BoundedMap<WindowCounts>;
-  private readonly _limit: number;
-  private readonly _windowMs: number;
-  private readonly _now: () => number;
 
-  constructor({ limit, windowMs, capacity, now }: Clocked & { limit: number; windowMs: number }) {
-    this._limit = limit;
-    this._windowMs = windowMs;
-    this._now = now;
-    this._counts = new BoundedMap({ capacity, expiresAt: (counts) => counts.start + 2 * windowMs });
+  constructor(private readonly _options: Clocked & { limit: number; windowMs: number }) {
+    this._counts = new BoundedMap({ capacity: _options.capacity, expiresAt: (counts) => counts.start + 2 * _options.windowMs });
   }
 
   /** Counts an attempt of the key; when the key is at its limit, counts nothing and gives the wait. */
   take(key: string): number {
-    const now = this._now();
-    const length = this._windowMs;
+    const { limit, windowMs: length } = this._options;
+    const now = this._options.now();
     const start = now - (now % length);
     const held = this._counts.get(key, now);
     let current = 0;
@@ -46,17 +40,14 @@ export class SlidingWindowLimit {
     if (held?.start === start) ({ current, previous } = held);
     else if (held?.start === start - length) previous = held.current;
     const elapsed = now - start;
-    if (previous * (1 - elapsed / length) + current < this._limit) {
+    if (previous * (1 - elapsed / length) + current < limit) {
       this._counts.set(key, { start, current: current + 1, previous }, now);
       return 0;
     }
     // When the weighted count falls below the limit, from the start of this
     // window: within it while the older attempts fade out, else once this
     // window's attempts are the older ones.
-    const below =
-      current < this._limit
-        ? length * (1 - (this._limit - current) / previous)
-        : length + length * (1 - this._limit / current);
+    const below = current < limit ? length * (1 - (limit - current) / previous) : length + length * (1 - limit / current);
     return Math.floor(below - elapsed) + 1;
   }
 }
@@ -74,36 +65,23 @@ interface Failures {
  */
 export class GrowingDelay {
   private readonly _failures: BoundedMap<Failures>;
-  private readonly _free: number;
-  private readonly _firstDelayMs: number;
-  private readonly _maxDelayMs: number;
-  private readonly _now: () => number;
 
-  constructor({
-    free,
-    firstDelayMs,
-    maxDelayMs,
-    forgetMs,
-    capacity,
-    now,
-  }: Clocked & { free: number; firstDelayMs: number; maxDelayMs: number; forgetMs: number }) {
-    this._free = free;
-    this._firstDelayMs = firstDelayMs;
-    this._maxDelayMs = maxDelayMs;
-    this._now = now;
-    this._failures = new BoundedMap({ capacity, expiresAt: (failures) => failures.last + Math.max(forgetMs, maxDelayMs) });
+  constructor(private readonly _options: Clocked & { free: number; firstDelayMs: number; maxDelayMs: number; forgetMs: number }) {
+    const keptMs = Math.max(_options.forgetMs, _options.maxDelayMs);
+    this._failures = new BoundedMap({ capacity: _options.capacity, expiresAt: (failures) => failures.last + keptMs });
   }
 
   waitFor(key: string): number {
-    const now = this._now();
+    const { free, firstDelayMs, maxDelayMs } = this._options;
+    const now = this._options.now();
     const failures = this._failures.get(key, now);
-    if (failures === undefined || failures.count < this._free) return 0;
-    const delay = Math.min(this._maxDelayMs, this._firstDelayMs * 2 ** (failures.count - this._free));
+    if (failures === undefined || failures.count < free) return 0;
+    const delay = Math.min(maxDelayMs, firstDelayMs * 2 ** (failures.count - free));
     return Math.max(0, failures.last + delay - now);
   }
 
   recordFailure(key: string): void {
-    const now = this._now();
+    const now = this._options.now();
     const count = (this._failures.get(key, now)?.count ?? 0) + 1;
     this._failures.set(key, { count, last: now }, now);
   }
@@ -116,23 +94,19 @@ export class GrowingDelay {
 /** One try per key every `intervalMs` at most. */
 export class Pace {
   private readonly _next: BoundedMap<number>;
-  private readonly _intervalMs: number;
-  private readonly _now: () => number;
 
-  constructor({ intervalMs, capacity, now }: Clocked & { intervalMs: number }) {
-    this._intervalMs = intervalMs;
-    this._now = now;
-    this._next = new BoundedMap({ capacity, expiresAt: (next) => next });
+  constructor(private readonly _options: Clocked & { intervalMs: number }) {
+    this._next = new BoundedMap({ capacity: _options.capacity, expiresAt: (next) => next });
   }
 
   waitFor(key: string): number {
-    const now = this._now();
+    const now = this._options.now();
     return Math.max(0, (this._next.get(key, now) ?? now) - now);
   }
 
   take(key: string): void {
-    const now = this._now();
-    this._next.set(key, now + this._intervalMs, now);
+    const now = this._options.now();
+    this._next.set(key, now + this._options.intervalMs, now);
   }
 }
 
@@ -145,29 +119,23 @@ interface Places {
 /** A few places (client addresses) per key, each remembered for `rememberMs` after it was last seen. */
 export class KnownPlaces {
   private readonly _places: BoundedMap<Places>;
-  private readonly _perKey: number;
-  private readonly _rememberMs: number;
-  private readonly _now: () => number;
 
-  constructor({ perKey, rememberMs, capacity, now }: Clocked & { perKey: number; rememberMs: number }) {
-    this._perKey = perKey;
-    this._rememberMs = rememberMs;
-    this._now = now;
-    this._places = new BoundedMap({ capacity, expiresAt: (places) => places.last + rememberMs });
+  constructor(private readonly _options: Clocked & { perKey: number; rememberMs: number }) {
+    this._places = new BoundedMap({ capacity: _options.capacity, expiresAt: (places) => places.last + _options.rememberMs });
   }
 
   has(key: string, place: string): boolean {
-    const now = this._now();
+    const now = this._options.now();
     const seen = this._places.get(key, now)?.seen.get(place);
-    return seen !== undefined && now < seen + this._rememberMs;
+    return seen !== undefined && now < seen + this._options.rememberMs;
   }
 
   add(key: string, place: string): void {
-    const now = this._now();
+    const now = this._options.now();
     const seen = this._places.get(key, now)?.seen ?? new Map<string, number>();
     seen.delete(place);
     seen.set(place, now);
-    if (seen.size > this._perKey) seen.delete(seen.keys().next().value!);
+    if (seen.size > this._options.perKey) seen.delete(seen.keys().next().value!);
     this._places.set(key, { seen, last: now }, now);
   }
 }
