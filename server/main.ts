@@ -13,18 +13,15 @@ function positiveNumber(name: string, fallback: number, allowZero = false): numb
   return value;
 }
 
-const origins = {
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-  publicHosts: (process.env.PUBLIC_HOSTS ?? '').split(',').filter((host) => host.trim() !== ''),
-  trustedProxy: process.env.TRUSTED_PROXY || undefined,
-};
-const warning = proxyOriginWarning(origins);
+const warning = proxyOriginWarning(process.env);
 if (warning !== null) console.warn(warning);
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
   appDir: process.env.APP_DIR || './dist',
   tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', 30),
-  ...origins,
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  publicHosts: (process.env.PUBLIC_HOSTS ?? '').split(',').filter((host) => host.trim() !== ''),
+  trustedProxy: process.env.TRUSTED_PROXY || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
 await app.listen({ port: positiveNumber('PORT', 8080, true), host: process.env.HOST || '127.0.0.1' });

@@ -71,13 +71,14 @@ describe('absolute picture URLs', () => {
 
 describe('the warning at start about picture URLs behind a proxy', () => {
   it.each([
-    ['a proxy and nothing else', { trustedProxy: '127.0.0.1' }, true],
-    ['a proxy and a public origin', { trustedProxy: '127.0.0.1', publicOrigin: 'https://wisata.rivanakab.go.id' }, false],
-    ['a proxy and public hosts', { trustedProxy: 'loopback', publicHosts: ['wisata.rivanakab.go.id'] }, false],
-    ['no proxy', { publicOrigin: undefined }, false],
-    ['a blank proxy', { trustedProxy: ' ' }, false],
-  ])('is given for %s', (_, settings, warned) => {
-    const warning = proxyOriginWarning(settings);
+    ['a proxy and nothing else', { TRUSTED_PROXY: '127.0.0.1' }, true],
+    ['a proxy and a public origin', { TRUSTED_PROXY: '127.0.0.1', PUBLIC_ORIGIN: 'https://wisata.rivanakab.go.id' }, false],
+    ['a proxy and public hosts', { TRUSTED_PROXY: 'loopback', PUBLIC_HOSTS: 'wisata.rivanakab.go.id' }, false],
+    ['a proxy and a list of blank hosts', { TRUSTED_PROXY: 'loopback', PUBLIC_HOSTS: ' , ' }, true],
+    ['no proxy', { PUBLIC_ORIGIN: '' }, false],
+    ['a blank proxy', { TRUSTED_PROXY: ' ' }, false],
+  ])('is given for %s', (_, env, warned) => {
+    const warning = proxyOriginWarning(env);
     expect(warning !== null).toBe(warned);
     if (warned) expect(warning).toMatch(/TRUSTED_PROXY.*PUBLIC_ORIGIN.*PUBLIC_HOSTS.*picture URL/);
   });
