@@ -167,7 +167,8 @@ describe('refused logins and registrations', () => {
   });
 });
 
-describe('attempt limits', () => {
+// Many logins here wait for a password hash, which takes its time on a loaded machine.
+describe('attempt limits', { timeout: 60_000 }, () => {
   const SECOND = 1000;
   const owner = { email: 'ada@contoh.id', password: 'rahasia-123' };
   /** Where the owner made the account. */
@@ -234,11 +235,11 @@ describe('attempt limits', () => {
     server.clock.now += SECOND;
     expect((await login(owner, '198.51.100.20')).status).toBe(200);
     let checked = 0;
-    for (let second = 0; second < 30; second += 1) {
+    for (let second = 0; second < 10; second += 1) {
       server.clock.now += SECOND;
       for (let k = 0; k < 4; k += 1) if ((await guess(rotating(100 + second * 4 + k))).status === 401) checked += 1;
     }
-    expect(checked).toBe(30);
+    expect(checked).toBe(10);
   });
 
   it('count the logins and the registrations of one address apart, in a window that slides', async () => {

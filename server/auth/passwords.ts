@@ -88,8 +88,9 @@ export class PasswordHasher {
     return this._decoy;
   }
 
+  /** Stops the threads once the hashes asked for are done, so that no login in flight fails. */
   close(): Promise<void> {
-    return this._pool.destroy();
+    return this._pool.close();
   }
 
   private async _derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
