@@ -22,17 +22,21 @@ function shownText(): string | null {
   return screen.queryByRole('alert')?.textContent ?? null;
 }
 
-it('shows a message for four seconds, a newer one in its place with four seconds of its own', async () => {
+/** A host whose bar's code has loaded: the first message waits for it, from then on a message shows at once. */
+async function barReady(): Promise<void> {
   render(
     <MessageBarHost>
       <Sender />
     </MessageBarHost>,
   );
-  // The first message waits for the bar's code; from then on a message shows at once.
   vi.useRealTimers();
   act(() => bar.show('Memuat...'));
   expect(await screen.findByRole('alert')).toBeTruthy();
   vi.useFakeTimers();
+}
+
+it('shows a message for four seconds, a newer one in its place with four seconds of its own', async () => {
+  await barReady();
 
   act(() => bar.show('Gagal memuat favorit'));
   expect(shownText()).toBe('Gagal memuat favorit');
@@ -50,15 +54,7 @@ it('shows a message for four seconds, a newer one in its place with four seconds
 });
 
 it('leaves four seconds after it shows, however it is touched meanwhile', async () => {
-  render(
-    <MessageBarHost>
-      <Sender />
-    </MessageBarHost>,
-  );
-  vi.useRealTimers();
-  act(() => bar.show('Memuat...'));
-  await screen.findByRole('alert');
-  vi.useFakeTimers();
+  await barReady();
   act(() => bar.show('Masuk terlebih dahulu untuk menyimpan favorit.'));
 
   // A tap on the bar: the pointer comes over it, presses and stays there; the window loses the focus.
