@@ -174,7 +174,13 @@ export function RegionMap(props: RegionMapProps) {
     };
     regions.forEach((region, index) => {
       const element = markerElement(labelSize);
-      place(region.center, { key: `label-${index}`, element, content: <RegionLabel name={region.name} />, point: region.center, kind: 'district' });
+      place(region.center, {
+        key: `label-${index}`,
+        element,
+        content: <RegionLabel name={region.name} />,
+        point: region.center,
+        kind: 'district',
+      });
     });
     destinations.forEach((destination, index) => {
       const point = pointOf(destination);
@@ -194,12 +200,12 @@ export function RegionMap(props: RegionMapProps) {
   }, [view, regions, destinations]);
 
   // The labels that would collide hide, at every move of the camera; the
-  // district names come first, then the pins' names in list order.
+  // district names come first, as the markers do, then the pins' names in list order.
   useEffect(() => {
     if (view === null || markers.length === 0) return;
     const pins = markers.filter((host) => host.kind === 'pin').map((host) => host.point);
     const labels: NameLabel[] = [];
-    for (const host of [...markers.filter((one) => one.kind === 'district'), ...markers.filter((one) => one.kind === 'pin')]) {
+    for (const host of markers) {
       const element = host.kind === 'district' ? host.element.firstElementChild : host.element.querySelector('[data-pin-label]');
       if (element instanceof HTMLElement) labels.push({ point: host.point, element, host: host.element, around: null });
     }
