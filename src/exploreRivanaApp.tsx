@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
 import { appTitle } from './pageAddresses';
-import { PageViews } from './pageRoutes';
+import { pageAt, PageViews } from './pageRoutes';
 import { NavigatorHost, type PageOpening } from './platform/navigator';
 import { AuthProvider } from './providers/authProvider';
 import { DestinationProvider } from './providers/destinationProvider';
@@ -40,6 +40,16 @@ export interface AppStart {
 }
 
 /**
+ * A page the browser shows again from its back-forward cache comes back as it
+ * was left: the session and the favourites may have changed meanwhile (in
+ * another tab, or on the backend), so they are checked again.
+ */
+async function refreshOnReturn({ auth, destinations }: AppStores): Promise<void> {
+  await auth.refreshSession();
+  if (auth.isLoggedIn) await destinations.loadFavorites();
+}
+
+/**
  * The root view: the stores, the theme, and the gate on the session restore.
  * A page drawn by the server shows at once instead, as a guest's, since the
  * stored session is on the device only. `onShown` is told when the first
@@ -60,6 +70,13 @@ export function ExploreRivanaApp({ stores, start, onShown }: { stores: AppStores
     check();
     return stores.auth.subscribe(check);
   }, [stores, restored]);
+  useEffect(() => {
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) void refreshOnReturn(stores);
+    };
+    window.addEventListener('pageshow', onPageShow);
+    return () => window.removeEventListener('pageshow', onPageShow);
+  }, [stores]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>
@@ -67,7 +84,12 @@ export function ExploreRivanaApp({ stores, start, onShown }: { stores: AppStores
       <StoreRegistry stores={registered}>
         <PageViews>
           {restored ? (
-            <NavigatorHost first={<MainShell />} opening={() => start.page} appTitle={appTitle} />
+            <NavigatorHost
+              first={<MainShell />}
+              opening={() => start.page}
+              pageAt={(path) => pageAt(new URL(path, window.location.origin))}
+              appTitle={appTitle}
+            />
           ) : (
             <div
               style={{

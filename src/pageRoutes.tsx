@@ -2,7 +2,7 @@
 // when the page is first opened, or before, for the page an address starts on.
 import CircularProgress from '@mui/material/CircularProgress';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { PageMakerContext, pathOf, titleOf, type PageAddress, type PageAddresses, type PageName } from './pageAddresses';
+import { addressAt, PageMakerContext, pathOf, titleOf, type PageAddress, type PageAddresses, type PageName } from './pageAddresses';
 import type { PageOpening } from './platform/navigator';
 import { MapScreen } from './screens/mapScreen';
 import { ErrorView } from './widgets/errorView';
@@ -53,6 +53,12 @@ export function pageOpening<K extends PageName>(name: K, params: PageAddresses[K
     path: pathOf(name, params),
     title: titleOf({ name, params } as PageAddress),
   };
+}
+
+/** The page that an address opens, or null for the shell's own address and any address the app does not know. */
+export function pageAt(url: { pathname: string; search: string }): PageOpening | null {
+  const address = addressAt(url);
+  return address === null ? null : pageOpening(address.name, address.params as never);
 }
 
 /** The page of an address, with its code fetched first; its code failing to load is shown by the page. */
