@@ -30,7 +30,8 @@ export function serverBundle(): Plugin {
         logLevel: 'warn',
         // The same React and styles as the app's own build, so that both draw the same markup.
         define: { 'process.env.NODE_ENV': JSON.stringify(config.isProduction ? 'production' : 'development') },
-        plugins: [react()],
+        // Plugins given to this build alone (a variant of the app) change the server's code alike.
+        plugins: [react(), ...(config.inlineConfig.plugins ?? [])],
         ssr: { noExternal: true, target: 'node' },
         build: {
           ssr: entry,
@@ -39,7 +40,8 @@ export function serverBundle(): Plugin {
           copyPublicDir: false,
           target: 'node20',
           minify: false,
-          rolldownOptions: { output: { entryFileNames: file } },
+          // One file: a new build is loaded anew by its own address, with nothing shared with the last.
+          rolldownOptions: { output: { entryFileNames: file, codeSplitting: false } },
         },
       });
     },

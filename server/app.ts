@@ -22,7 +22,7 @@ import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { qrPictureRoutes } from './routes/qrPictureRoutes';
-import { loadBuiltRenderer, type BuiltRenderer } from './render/builtRenderer';
+import { followBuiltRenderer, type BuiltRenderer } from './render/builtRenderer';
 import { firstScreens } from './render/firstScreens';
 
 export interface ServerOptions {
@@ -162,7 +162,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(route, { db, appDir, serverErrors });
 
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
-  const renderer = appDir === null ? null : await rendererOf(app, appDir, options.renderer);
+  const given = options.renderer;
+  const renderer = appDir === null || given === null ? null : given === undefined ? followBuiltRenderer(appDir, app.log) : async () => given;
   await fileRoutes(app, {
     uploadsDir,
     appDir,
@@ -172,17 +173,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
-}
-
-/** The renderer given, or the built app's; a build whose renderer cannot be loaded draws its pages on the phone. */
-async function rendererOf(app: FastifyInstance, appDir: string, given: BuiltRenderer | null | undefined): Promise<BuiltRenderer | null> {
-  if (given !== undefined) return given;
-  try {
-    return await loadBuiltRenderer(appDir);
-  } catch (error) {
-    app.log.error({ err: error }, 'the built app’s server entry could not be loaded; pages are drawn on the phone');
-    return null;
-  }
 }
 
 function isApiPath(path: string): boolean {

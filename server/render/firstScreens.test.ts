@@ -1,6 +1,7 @@
 // Every page address answered with its first screen drawn by the app's own
 // server entry, run from the source here, in the project's page.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -181,6 +182,40 @@ describe('a page the server cannot draw', () => {
       }
     } finally {
       await broken.close();
+    }
+  });
+});
+
+describe('the built app’s renderer', () => {
+  /** A server entry that draws one word, as a build would leave it. */
+  const entryDrawing = (word: string) => `export async function drawPage() {
+  return { status: 200, preview: { windowTitle: '${word}', title: '${word}', description: '${word}', picture: null },
+    pictures: [], styles: '', html: '<p>${word}</p>', replies: '{}' };
+}
+`;
+
+  it('follows a new build put in place under the running server, and never sends its own code', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'rivana-built-renderer-'));
+    mkdirSync(join(appDir, 'server'));
+    writeFileSync(join(appDir, 'index.html'), template);
+    writeFileSync(join(appDir, 'server', 'serverEntry.js'), entryDrawing('pertama'));
+    const built = await startTestServer({ appDir });
+    try {
+      const page = async () => (await built.app.inject({ method: 'GET', url: '/destinasi/1' })).body;
+      expect(await page()).toContain('<div id="root"><p>pertama</p></div>');
+
+      writeFileSync(join(appDir, 'server', 'serverEntry.js'), `${entryDrawing('kedua')}// the next build\n`);
+      expect(await page()).toContain('<div id="root"><p>kedua</p></div>');
+
+      // A build whose entry cannot be loaded: the page the phone draws.
+      writeFileSync(join(appDir, 'server', 'serverEntry.js'), 'export const = ;');
+      expect(await page()).toBe(template);
+
+      const code = await built.app.inject({ method: 'GET', url: '/server/serverEntry.js' });
+      expect(code.headers['content-type']).toMatch(/^text\/html/);
+    } finally {
+      await built.close();
+      rmSync(appDir, { recursive: true, force: true });
     }
   });
 });

@@ -11,8 +11,15 @@ import { pageDocument } from './pageDocument';
 /** Answers a page address; `sendPage` sends the page the phone draws. */
 export type PageAnswer = (request: FastifyRequest, reply: FastifyReply, sendPage: () => FastifyReply) => Promise<FastifyReply>;
 
-export function firstScreens(app: FastifyInstance, renderer: BuiltRenderer, publicOrigin: string | null): PageAnswer {
+/** `renderer` gives the renderer of the app as it is now, or null for none. */
+export function firstScreens(
+  app: FastifyInstance,
+  renderer: () => Promise<BuiltRenderer | null>,
+  publicOrigin: string | null,
+): PageAnswer {
   return async (request, reply, sendPage) => {
+    const current = await renderer();
+    if (current === null) return sendPage();
     const origin = replyOrigin(request, publicOrigin);
     // The page's own requests, as from the same visitor on the same origin.
     const api = async (path: string): Promise<ApiReply> => {
@@ -32,9 +39,9 @@ export function firstScreens(app: FastifyInstance, renderer: BuiltRenderer, publ
     let page: string | null = null;
     let status = 200;
     try {
-      const drawn = await renderer.drawer.drawPage(request.url, origin, api);
+      const drawn = await current.drawer.drawPage(request.url, origin, api);
       if (drawn !== null) {
-        page = pageDocument(renderer.template, drawn, origin, request.url);
+        page = pageDocument(current.template, drawn, origin, request.url);
         status = drawn.status;
       }
     } catch (error) {

@@ -239,7 +239,7 @@ describe('page addresses', () => {
     await waitFor(() => expect(location.pathname).toBe('/'));
   });
 
-  it('opens the page of the address it started on over the first page, once, and draws the first page after it', async () => {
+  it('opens the page of the address it started on over the first page, once', async () => {
     history.replaceState(null, '', '/masuk?x=1');
     const seen: string[] = [];
     const opening = () => {
@@ -249,8 +249,7 @@ describe('page addresses', () => {
     const { rerender } = render(<NavigatorHost first={<Probe name="shell" />} opening={opening} />);
     rerender(<NavigatorHost first={<Probe name="shell" />} opening={opening} />);
     expect(seen).toEqual(['/masuk?x=1']);
-    expect(mountedPages()).toEqual(['', 'login 0']);
-    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'login 0']));
+    expect(mountedPages()).toEqual(['shell 0', 'login 0']);
     expect(location.pathname).toBe('/masuk');
     expect(depthInHistory()).toBe(1);
 

@@ -1,7 +1,6 @@
-import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { palette } from '../core/appTheme';
 import { Observable, useObservable } from '../core/observable';
-import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { MessageBarHost, TopMessageBarHost } from '../widgets/messageBar';
 
 /** What a page can ask of the stack it lives in. */
@@ -241,9 +240,9 @@ export class PageStack extends Observable implements Navigator {
     return true;
   }
 
-  /** Brings the history in line with the stack, one traversal at a time. */
+  /** Brings the history in line with the stack, one traversal at a time; from attaching on, which syncs it first. */
   private _syncHistory(): void {
-    if (this._traversing) return;
+    if (!this._attached || this._traversing) return;
     const target = this._entries.length - 1;
     while (this._historyDepth < target) {
       this._historyDepth += 1;
@@ -302,8 +301,7 @@ export function usePageAlive(): () => boolean {
 /**
  * Shows the stack of pages that starts with `first`; every page under the top
  * one stays mounted. `opening` is read once, before the stack rewrites the
- * address, and the page it gives starts over the first: it is drawn first,
- * and the first page under it right after its first frame. `home` is
+ * address, and the page it gives starts over the first. `home` is
  * what `goHome` shows, `first` unless given. The window title is `appTitle`
  * on the first page, and the top page's title before it on the others.
  */
@@ -322,11 +320,8 @@ export function NavigatorHost({
   appTitle?: string;
 }) {
   const [stack] = useState(() => new PageStack(first, home, '/', pageAt, opening?.() ?? null));
-  // With a start page the first page waits for a frame; otherwise there is nothing under the top.
-  const [underDrawn, setUnderDrawn] = useState(() => stack.entries.length === 1);
   useObservable(stack);
   useEffect(() => stack.attach(), [stack]);
-  useAfterFirstFrame(() => startTransition(() => setUnderDrawn(true)));
   const top = stack.entries.length - 1;
   const pageTitle = top === 0 ? undefined : stack.entries[top].title;
   useEffect(() => {
@@ -338,7 +333,7 @@ export function NavigatorHost({
       <TopMessageBarHost>
         {stack.entries.map((entry, index) => (
           <PageContext.Provider key={entry.key} value={entry}>
-            <PageFrame visible={index === top}>{underDrawn || index === top ? entry.element : null}</PageFrame>
+            <PageFrame visible={index === top}>{entry.element}</PageFrame>
           </PageContext.Provider>
         ))}
       </TopMessageBarHost>
