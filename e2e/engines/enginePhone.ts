@@ -3,7 +3,7 @@
 // implements `EnginePhone`; the walk itself is written once, over `Screen`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { screenshotDir } from '../harness';
+import { screenAtRest, screenshotDir } from '../harness';
 import { locate, type Box, type Found, type Query } from './pageQuery';
 
 export interface Point {
@@ -122,27 +122,9 @@ export class Screen {
     await this.until(`the address ${expected}`, async () => (await this.path()) === expected);
   }
 
-  /**
-   * Waits until the screen is still enough for a picture (fonts loaded, the
-   * pictures in view decoded, animations run out), then saves one under the
-   * step's number and `name`.
-   */
+  /** Waits until the screen is still enough for a picture, then saves one under the step's number and `name`. */
   async shot(name: string): Promise<string> {
-    await this.phone.run(async () => {
-      (document.activeElement as HTMLElement | null)?.blur();
-      await document.fonts.ready;
-      const inView = [...document.querySelectorAll('[data-page="top"] img')].filter((image) => {
-        const box = image.getBoundingClientRect();
-        return image.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
-      });
-      await Promise.all(inView.map((image) => (image as HTMLImageElement).decode().catch(() => undefined)));
-      await Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      );
-    });
+    await this.phone.run(screenAtRest);
     this._shots += 1;
     mkdirSync(screenshotDir, { recursive: true });
     const path = join(screenshotDir, `${this._shotPrefix}-${String(this._shots).padStart(2, '0')}-${name}.png`);

@@ -46,7 +46,7 @@ export async function openFirefoxPhone(display: VirtualDisplay, tiles: TileProxy
       await page.goto(url, { waitUntil: 'load' });
     },
     async back() {
-      await page.evaluate(() => history.back());
+      await page.goBack();
     },
     async reload() {
       await page.reload({ waitUntil: 'load' });

@@ -12,41 +12,47 @@ import type { AddressInfo } from 'node:net';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSecureContext, TLSSocket, type SecureContext } from 'node:tls';
+import { createSecureContext, TLSSocket } from 'node:tls';
 import type { TileServer } from '../tileServer';
 
 const tileHosts = { primary: 'tiles-utama.localhost', fallback: 'tiles-cadangan.localhost' } as const;
 
-/** A key and a self-signed certificate for both tile hosts, valid for two days. */
-function tileCertificate(): SecureContext {
-  const dir = mkdtempSync(join(tmpdir(), 'rivana-tile-cert-'));
-  try {
-    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-        '-keyout', key, '-out', cert, '-days', '2', '-subj', `/CN=${tileHosts.primary}`,
-        '-addext', `subjectAltName=DNS:${tileHosts.primary},DNS:${tileHosts.fallback}`,
-      ],
-      { stdio: 'ignore' },
-    );
-    return createSecureContext({ key: readFileSync(key), cert: readFileSync(cert) });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+/** Writes a key and a self-signed certificate for both tile hosts, valid for two days, into `dir`. */
+function makeCertificate(dir: string): { key: string; cert: string } {
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-keyout', key, '-out', cert, '-days', '2', '-subj', `/CN=${tileHosts.primary}`,
+      '-addext', `subjectAltName=DNS:${tileHosts.primary},DNS:${tileHosts.fallback}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key, cert };
 }
 
 export class TileProxy {
   private constructor(
     private readonly _server: Server,
     private readonly _tunnels: Set<Socket>,
+    private readonly _dir: string,
     /** The proxy's address, as host:port. */
     readonly address: string,
   ) {}
 
+  /** The tile hosts' certificate (PEM), for a browser that can be told to trust it. */
+  get certificateFile(): string {
+    return join(this._dir, 'cert.pem');
+  }
+
+  /** The tile hosts. */
+  static readonly hosts: readonly string[] = Object.values(tileHosts);
+
   static async start(primary: TileServer, fallback: TileServer): Promise<TileProxy> {
-    const context = tileCertificate();
+    const dir = mkdtempSync(join(tmpdir(), 'rivana-tile-proxy-'));
+    const { key, cert } = makeCertificate(dir);
+    const context = createSecureContext({ key: readFileSync(key), cert: readFileSync(cert) });
     const ports = new Map([
       [`${tileHosts.primary}:443`, Number(new URL(primary.origin).port)],
       [`${tileHosts.fallback}:443`, Number(new URL(fallback.origin).port)],
@@ -72,11 +78,12 @@ export class TileProxy {
       secure.pipe(tiles).pipe(secure);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return new TileProxy(server, tunnels, `127.0.0.1:${(server.address() as AddressInfo).port}`);
+    return new TileProxy(server, tunnels, dir, `127.0.0.1:${(server.address() as AddressInfo).port}`);
   }
 
   async stop(): Promise<void> {
     for (const tunnel of this._tunnels) tunnel.destroy();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    rmSync(this._dir, { recursive: true, force: true });
   }
 }

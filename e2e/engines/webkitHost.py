@@ -1,14 +1,17 @@
 #!/usr/bin/python3
 # A phone-sized WebKitGTK browser for WebKitWebDriver: it allows automation,
 # answers each new automated view with a 390×844 window, and writes the
-# pages' console messages to its standard output.
-import sys
+# pages' console messages to its standard output. The map's tile hosts are
+# reached through the tests' tile proxy, whose certificate it trusts for
+# those hosts alone; everything else goes direct.
+import argparse
 
 import gi
 
+gi.require_version('Gio', '2.0')
 gi.require_version('Gtk', '3.0')
 gi.require_version('WebKit2', '4.1')
-from gi.repository import Gtk, WebKit2  # noqa: E402
+from gi.repository import Gio, Gtk, WebKit2  # noqa: E402
 
 WIDTH, HEIGHT = 390, 844
 
@@ -18,7 +21,6 @@ def new_view(_session, context):
     settings = view.get_settings()
     settings.set_enable_write_console_messages_to_stdout(True)
     settings.set_enable_webgl(True)
-    settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
     window = Gtk.Window()
     window.set_default_size(WIDTH, HEIGHT)
     window.set_resizable(False)
@@ -36,11 +38,22 @@ def started(context, session):
 
 
 def main():
-    if '--automation' not in sys.argv:
-        sys.exit('usage: webkitHost.py --automation')
+    parser = argparse.ArgumentParser()
+    parser.add_argument('--automation', action='store_true', required=True)
+    parser.add_argument('--tile-proxy', required=True)
+    parser.add_argument('--tile-certificate', required=True)
+    parser.add_argument('--tile-host', action='append', required=True)
+    options = parser.parse_args()
+
     context = WebKit2.WebContext.get_default()
     context.set_automation_allowed(True)
     context.connect('automation-started', started)
+    proxy = WebKit2.NetworkProxySettings.new(None, None)
+    proxy.add_proxy_for_scheme('https', options.tile_proxy)
+    context.get_website_data_manager().set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, proxy)
+    certificate = Gio.TlsCertificate.new_from_file(options.tile_certificate)
+    for host in options.tile_host:
+        context.allow_tls_certificate_for_host(certificate, host)
     Gtk.main()
 
 

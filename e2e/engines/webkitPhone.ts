@@ -10,7 +10,7 @@ import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { findProgram } from './engines';
 import type { EnginePhone, Point } from './enginePhone';
-import type { TileProxy } from './tileProxy';
+import { TileProxy } from './tileProxy';
 import type { VirtualDisplay } from './virtualDisplay';
 
 export const webkitDriverPath = findProgram(['WebKitWebDriver']);
@@ -83,10 +83,10 @@ export async function openWebkitPhone(display: VirtualDisplay, tiles: TileProxy)
     driver = await WebDriver.createSession(
       new Executor(new HttpClient(url)),
       new Capabilities({
-        acceptInsecureCerts: true,
-        // Only https goes through the tile proxy; the app on http://127.0.0.1 is reached directly.
-        proxy: { proxyType: 'manual', sslProxy: tiles.address, noProxy: ['127.0.0.1', 'localhost'] },
-        'webkitgtk:browserOptions': { binary: hostPython, args: [host, '--automation'] },
+        'webkitgtk:browserOptions': {
+          binary: hostPython,
+          args: [host, '--automation', `--tile-proxy=http://${tiles.address}`, `--tile-certificate=${tiles.certificateFile}`, ...TileProxy.hosts.map((name) => `--tile-host=${name}`)],
+        },
       }),
     );
   } catch (error) {
