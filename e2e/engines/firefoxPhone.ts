@@ -1,13 +1,15 @@
 // Firefox as a phone: Debian's Firefox ESR driven over WebDriver BiDi by
 // puppeteer-core, in a window on the virtual display (headless Firefox has no
 // WebGL here, so the map would draw nothing), with a 390×844 viewport.
+import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findProgram } from './engines';
 import { phoneSize, type EnginePhone, type Point } from './enginePhone';
 import type { TileProxy } from './tileProxy';
 import type { VirtualDisplay } from './virtualDisplay';
 
-export const firefoxPath = process.env.FIREFOX_PATH ?? findProgram(['firefox-esr', 'firefox']);
+const configured = process.env.FIREFOX_PATH;
+export const firefoxPath = configured ? (existsSync(configured) ? configured : null) : findProgram(['firefox-esr', 'firefox']);
 
 export async function openFirefoxPhone(display: VirtualDisplay, tiles: TileProxy): Promise<EnginePhone> {
   const [proxyHost, proxyPort] = tiles.address.split(':');
