@@ -60,7 +60,7 @@ export class Screen {
 
   /** What `query` finds on screen now. */
   all(query: Query): Promise<Found[]> {
-    return this.phone.run(locate, query, false);
+    return this.phone.run(locate, query, null);
   }
 
   /** Waits until `check` holds, asking again while it throws or returns false; fails with `what` after the time limit. */
@@ -92,11 +92,12 @@ export class Screen {
 
   /**
    * Taps the middle of the first element `query` finds, once it has kept
-   * still; with `scroll` (the default) it is scrolled into view first.
+   * still where a tap reaches it; with `scroll` (the default) it is scrolled
+   * into view first.
    */
   async tap(query: Query, { scroll = true } = {}): Promise<void> {
-    const [found] = await this.until(describe(query), async () => {
-      const all = await this.phone.run(locate, query, scroll);
+    const [found] = await this.until(`${describe(query)} to take a tap`, async () => {
+      const all = await this.phone.run(locate, query, { scroll });
       return all.length > 0 ? all : false;
     });
     await this.phone.tap(middle(found.box));

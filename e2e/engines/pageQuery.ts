@@ -34,12 +34,20 @@ export interface Found {
   value: string | null;
 }
 
+/** How `locate` readies the first element it finds for a tap. */
+export interface TapReadiness {
+  /** Scrolled to the middle of the screen first. */
+  scroll: boolean;
+}
+
 /**
- * The visible elements `query` finds. With `scroll`, the first of them is
- * scrolled to the middle of the screen first, and reported once it has kept
- * still for two frames (a page still sliding in is not tapped).
+ * The visible elements `query` finds. Readied for a tap, the first of them
+ * is reported alone, once it has kept still for two frames (a page still
+ * sliding in is not tapped) and a tap at its middle would reach it (not a
+ * closing dialog's backdrop over it); nothing is reported until then. An
+ * element that lets pointers through is tapped wherever it is.
  */
-export async function locate(query: Query, scroll = false): Promise<Found[]> {
+export async function locate(query: Query, tap: TapReadiness | null = null): Promise<Found[]> {
   const implicitRoles: Record<string, string> = {
     BUTTON: 'button',
     H1: 'heading',
@@ -117,17 +125,22 @@ export async function locate(query: Query, scroll = false): Promise<Found[]> {
     const box = element.getBoundingClientRect();
     return { x: box.x, y: box.y, width: box.width, height: box.height };
   };
-  if (scroll && scopes.length > 0) {
-    scopes[0].scrollIntoView({ block: 'center', inline: 'center' });
+  if (tap !== null && scopes.length > 0) {
+    const target = scopes[0];
+    if (tap.scroll) target.scrollIntoView({ block: 'center', inline: 'center' });
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let before = '';
     for (let frames = 0; frames < 120; frames += 1) {
       await frame();
       await frame();
-      const now = JSON.stringify(boxOf(scopes[0]));
+      const now = JSON.stringify(boxOf(target));
       if (now === before) break;
       before = now;
     }
+    const box = boxOf(target);
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const reached = getComputedStyle(target).pointerEvents === 'none' || (hit !== null && target.contains(hit));
+    scopes = reached ? [target] : [];
   }
   return scopes.map((element) => ({
     box: boxOf(element),

@@ -1,10 +1,9 @@
-// The browser tests' build asks https://tiles-utama.localhost and
-// https://tiles-cadangan.localhost for map tiles. Firefox and WebKit cannot
-// reroute a request from the test as Chromium does, so they reach the local
-// tile servers through this proxy instead: it opens a tunnel to either tile
-// host only, answers it over TLS with a certificate made for the run (the
-// browsers are told to accept it) and passes the tile requests on to the
-// matching local server. Every other tunnel is refused.
+// The browser tests' build asks two https hosts for map tiles (`tileHosts`).
+// Firefox and WebKit cannot reroute a request from the test as Chromium does,
+// so they reach the local tile servers through this proxy instead: it opens a
+// tunnel to either tile host only, answers it over TLS with a certificate made
+// for the run (each browser is told to accept it) and passes the tile
+// requests on to the matching local server. Every other tunnel is refused.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,9 +12,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext, TLSSocket } from 'node:tls';
-import type { TileServer } from '../tileServer';
-
-const tileHosts = { primary: 'tiles-utama.localhost', fallback: 'tiles-cadangan.localhost' } as const;
+import { tileHosts, type TileServer } from '../tileServer';
 
 /** Writes a key and a self-signed certificate for both tile hosts, valid for two days, into `dir`. */
 function makeCertificate(dir: string): { key: string; cert: string } {
@@ -45,9 +42,6 @@ export class TileProxy {
   get certificateFile(): string {
     return join(this._dir, 'cert.pem');
   }
-
-  /** The tile hosts. */
-  static readonly hosts: readonly string[] = Object.values(tileHosts);
 
   static async start(primary: TileServer, fallback: TileServer): Promise<TileProxy> {
     const dir = mkdtempSync(join(tmpdir(), 'rivana-tile-proxy-'));

@@ -63,10 +63,11 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     tiles = await TileProxy.start(primary, fallback);
     phone = await openPhone(display, tiles);
     screen = new Screen(phone, `engines-${engine}`);
-    // The walk's "no errors" means something only if an error reaches the test.
-    await phone.open(`${backend.url}/`);
-    await phone.run(() => console.error('Pemeriksaan saluran galat'));
-    await screen.until('a console error to reach the test', async () => phone.takeErrors().some((error) => error.includes('Pemeriksaan saluran galat')));
+    // The walk's "no errors" means something only if a page's error reaches the test.
+    await phone.open(`data:text/html,<script>console.error('pemeriksaan saluran galat')</script>`);
+    await screen.until('a page\'s console error to reach the test', async () =>
+      phone.takeErrors().some((error) => error.includes('pemeriksaan saluran galat')),
+    );
   }, 120_000);
 
   afterAll(async () => {

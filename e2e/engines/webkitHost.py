@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 # A phone-sized WebKitGTK browser for WebKitWebDriver: it allows automation,
-# answers each new automated view with a 390×844 window, and writes the
-# pages' console messages to its standard output. The map's tile hosts are
+# answers each new automated view with a 390×844 window, and has WebKit write
+# the pages' console messages to the standard error. The map's tile hosts are
 # reached through the tests' tile proxy, whose certificate it trusts for
 # those hosts alone; everything else goes direct.
 import argparse

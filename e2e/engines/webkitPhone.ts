@@ -1,8 +1,8 @@
 // WebKit as a phone: Debian's WebKitGTK, the engine of Safari, driven by
 // WebKitWebDriver through selenium-webdriver. The browser is a small host of
 // our own (webkitHost.py) whose window is 390×844, which Debian's MiniBrowser
-// cannot be; it writes the pages' console messages to its standard output,
-// where the errors are read from.
+// cannot be; it has WebKit write the pages' console messages out, where the
+// errors are read from.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -10,7 +10,8 @@ import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { findProgram } from './engines';
 import type { EnginePhone, Point } from './enginePhone';
-import { TileProxy } from './tileProxy';
+import { tileHosts } from '../tileServer';
+import type { TileProxy } from './tileProxy';
 import type { VirtualDisplay } from './virtualDisplay';
 
 export const webkitDriverPath = findProgram(['WebKitWebDriver']);
@@ -52,30 +53,34 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer within 30 s');
 }
 
-/** The console errors in the host's output: lines such as "URL:LINE:COLUMN: CONSOLE JS ERROR message". */
-export function consoleErrors(output: string): string[] {
+/**
+ * The console errors in the host's output: lines such as "URL:LINE:COLUMN:
+ * CONSOLE ERROR message" from the console, "… CONSOLE JS ERROR …" for an
+ * uncaught error, "… CONSOLE SECURITY ERROR …" for a refusal of the policy.
+ */
+function consoleErrors(output: string): string[] {
   return output
     .split('\n')
-    .map((line) => /CONSOLE \w+ ERROR (.*)$/.exec(line)?.[1])
+    .map((line) => /CONSOLE (?:\w+ )?ERROR (.*)$/.exec(line)?.[1])
     .filter((message): message is string => message !== undefined);
 }
 
 export async function openWebkitPhone(display: VirtualDisplay, tiles: TileProxy): Promise<EnginePhone> {
   const port = await freePort();
   const driverProcess = spawn(webkitDriverPath!, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: '1', LANG: 'id_ID.UTF-8', LANGUAGE: 'id' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: '1' },
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
   let output = '';
   const errors: string[] = [];
-  driverProcess.stdout!.on('data', (chunk: Buffer) => {
+  // WebKit's web process, started by the host, writes the pages' console lines to its standard error.
+  driverProcess.stderr!.on('data', (chunk: Buffer) => {
     output += chunk.toString();
     const end = output.lastIndexOf('\n');
     if (end < 0) return;
     errors.push(...consoleErrors(output.slice(0, end)));
     output = output.slice(end + 1);
   });
-  driverProcess.stderr!.resume();
   const url = `http://127.0.0.1:${port}`;
   let driver: WebDriver;
   try {
@@ -85,7 +90,13 @@ export async function openWebkitPhone(display: VirtualDisplay, tiles: TileProxy)
       new Capabilities({
         'webkitgtk:browserOptions': {
           binary: hostPython,
-          args: [host, '--automation', `--tile-proxy=http://${tiles.address}`, `--tile-certificate=${tiles.certificateFile}`, ...TileProxy.hosts.map((name) => `--tile-host=${name}`)],
+          args: [
+            host,
+            '--automation',
+            `--tile-proxy=http://${tiles.address}`,
+            `--tile-certificate=${tiles.certificateFile}`,
+            ...Object.values(tileHosts).map((name) => `--tile-host=${name}`),
+          ],
         },
       }),
     );
