@@ -40,8 +40,9 @@ function chromiumMissing() {
  * What the browser tests need, as Debian packages: Chromium (unless
  * CHROMIUM_PATH names one), and for the journey in the other engines Firefox
  * ESR (unless FIREFOX_PATH names one), WebKitGTK's WebDriver with the
- * GObject bindings that its phone-sized host uses, Xvfb, and openssl, which
- * makes the certificate of the tests' tile proxy.
+ * GObject bindings that its phone-sized host uses, Xvfb with Mesa's software
+ * GL (the map's WebGL), and openssl, which makes the certificate of the tests'
+ * tile proxy.
  */
 const browserPackages = [
   ...(process.env.CHROMIUM_PATH ? [] : ['chromium']),
@@ -51,6 +52,7 @@ const browserPackages = [
   'gir1.2-webkit2-4.1',
   'gir1.2-gtk-3.0',
   'xvfb',
+  'libgl1-mesa-dri',
   'openssl',
   'fonts-noto-color-emoji',
 ];
