@@ -105,10 +105,10 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     await screen.at(address);
   }
 
-  /** The phone's back action to the shell, on the tab `label`. */
-  async function backToShell(label = 'Jelajah'): Promise<void> {
+  /** The phone's back action to the shell, on the home tab. */
+  async function backToShell(): Promise<void> {
     await phone.back();
-    await screen.see([{ role: 'tab', name: label, selected: true }]);
+    await screen.see([{ role: 'tab', name: 'Jelajah', selected: true }]);
     await screen.until('the shell alone', () => phone.run(() => document.querySelectorAll('[data-page]').length === 1));
     await screen.at('/');
   }
