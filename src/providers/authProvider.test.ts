@@ -43,7 +43,8 @@ function watch(auth: AuthProvider) {
   return { restored, notifies: () => notifies };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** One turn of the event loop: whatever was due by now has run. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 const fake = useFakeBackend();
 const point = fake.point;
@@ -70,7 +71,7 @@ describe('AuthProvider.tryAutoLogin', () => {
     expect(auth.isLoading).toBe(true);
     const watched = watch(auth);
     await watched.restored;
-    await tick();
+    await nextTurn();
 
     expect(watched.notifies()).toBe(1);
     expect(auth.isLoading).toBe(false);
@@ -101,10 +102,66 @@ describe('AuthProvider.tryAutoLogin', () => {
     const auth = new AuthProvider(storage);
     const watched = watch(auth);
     await watched.restored;
-    await tick();
+    await nextTurn();
     expect(watched.notifies()).toBe(1);
     expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false, user: null, token: null });
     expect(fake.backend.requests).toEqual([]);
+  });
+});
+
+describe('AuthProvider.refreshSession', () => {
+  const rina = { name: 'Rina', email: 'rina@contoh.id' };
+  const budi = { name: 'Budi', email: 'budi@contoh.id' };
+
+  /** A session restored from tok-1 as Rina, then changed meanwhile as `meanwhile` says. */
+  async function refreshedAfter(meanwhile: 'nothing' | 'logged out' | 'another login' | 'offline' | 'rejected') {
+    point(fake.backend.origin, 1000);
+    fake.backend.on('GET', '/auth/me', ok(rina));
+    const { storage, stored } = memoryStorage('tok-1');
+    const auth = new AuthProvider(storage);
+    await watch(auth).restored;
+    if (meanwhile === 'logged out') await storage.clearToken();
+    if (meanwhile === 'another login') {
+      await storage.setToken('tok-2');
+      fake.backend.on('GET', '/auth/me', ok(budi));
+    }
+    if (meanwhile === 'offline') point(fake.unreachable, 1000);
+    if (meanwhile === 'rejected') fake.backend.on('GET', '/auth/me', fail(401, 'Sesi berakhir'));
+    fake.backend.requests.length = 0;
+    let notifies = 0;
+    auth.subscribe(() => (notifies += 1));
+    await auth.refreshSession();
+    const sent = fake.backend.requests.map((r) => r.headers.authorization);
+    return { auth, stored: stored(), notifies, sent };
+  }
+
+  it.each([
+    ['nothing changed', 'nothing', { isLoggedIn: true, token: 'tok-1', user: rina }, ['Bearer tok-1']],
+    ['the user record renewed', 'another login', { isLoggedIn: true, token: 'tok-2', user: budi }, ['Bearer tok-2']],
+    ['the session kept on trust offline', 'offline', { isLoggedIn: true, token: 'tok-1', user: rina }, []],
+    ['a guest after a logout in another tab', 'logged out', { isLoggedIn: false, token: null, user: null }, []],
+    ['a guest when the backend ended the session', 'rejected', { isLoggedIn: false, token: null, user: null }, ['Bearer tok-1']],
+  ] as const)('ends with %s', async (_case, meanwhile, session, sent) => {
+    const refreshed = await refreshedAfter(meanwhile);
+    expect(refreshed.auth).toMatchObject({ isLoading: false, ...session });
+    expect(ApiClient.currentToken).toBe(session.token);
+    expect(refreshed.stored).toBe(session.token);
+    expect(refreshed.notifies).toBe(1);
+    expect(refreshed.sent).toEqual(sent);
+  });
+
+  it('leaves the session to the start-up restore while that runs', async () => {
+    point(fake.backend.origin, 1000);
+    const held = heldReply();
+    fake.backend.on('GET', '/auth/me', held.responder);
+    const auth = new AuthProvider(memoryStorage('tok-1').storage);
+    const watched = watch(auth);
+    await fake.backend.arrived('GET /api/auth/me');
+    await auth.refreshSession();
+    held.release(ok(rina));
+    await watched.restored;
+    expect(watched.notifies()).toBe(1);
+    expect(fake.backend.requests).toHaveLength(1);
   });
 });
 
@@ -222,7 +279,7 @@ describe('AuthProvider.logout', () => {
     fake.backend.on('POST', '/auth/logout', held.responder);
     const { auth } = await loggedIn();
     const done = auth.logout();
-    await tick();
+    await fake.backend.arrived('POST /api/auth/logout');
     expect(auth.isLoggedIn).toBe(true);
     held.release(ok());
     await done;
