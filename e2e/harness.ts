@@ -143,6 +143,19 @@ const hydrationFailures: string[] = [];
 const hydrationError = /Minified React error #(418|419|421|422|423|425)\b|[Hh]ydrat/;
 
 /**
+ * Whether the app has taken over the page, run in the page: a page the server
+ * drew shows before the app's code runs, and a tap before then does nothing.
+ * True at once for any other page, and for one whose code could not load.
+ */
+export function appHasStarted(): boolean {
+  return (
+    document.getElementById('first-replies') === null ||
+    (history.state as Record<string, unknown> | null)?.exploreRivanaPage !== undefined ||
+    document.querySelector('[role="alert"].boot-failure') !== null
+  );
+}
+
+/**
  * Makes the pages of `context` wait, on `goto` and `reload`, until the app
  * has taken over a page that the server drew (it shows before the app's code
  * runs, and a tap before then does nothing), and report a take-over that
@@ -153,17 +166,7 @@ export function followAppStart(context: BrowserContext): void {
     page.on('pageerror', (error) => {
       if (hydrationError.test(String(error))) hydrationFailures.push(`${page.url()}: ${String(error)}`);
     });
-    const started = () =>
-      page
-        .waitForFunction(
-          () =>
-            document.getElementById('first-replies') === null ||
-            (history.state as Record<string, unknown> | null)?.exploreRivanaPage !== undefined ||
-            document.querySelector('[role="alert"].boot-failure') !== null,
-          null,
-          { timeout: 30_000 },
-        )
-        .catch(() => undefined);
+    const started = () => page.waitForFunction(appHasStarted, null, { timeout: 30_000 }).catch(() => undefined);
     const goto = page.goto.bind(page);
     const reload = page.reload.bind(page);
     page.goto = async (...args) => {

@@ -3,7 +3,7 @@
 // implements `EnginePhone`; the walk itself is written once, over `Screen`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { screenAtRest, screenshotDir } from '../harness';
+import { appHasStarted, screenAtRest, screenshotDir } from '../harness';
 import { locate, type Box, type Found, type Query } from './pageQuery';
 
 export interface Point {
@@ -38,6 +38,26 @@ export interface EnginePhone {
   /** The console errors and uncaught errors of the pages since the last call. */
   takeErrors(): string[];
   close(): Promise<void>;
+}
+
+/** `phone`, whose `open` and `reload` also wait until the app has taken over the page (see `appHasStarted`). */
+export function waitingForTheApp(phone: EnginePhone): EnginePhone {
+  const started = async () => {
+    const deadline = Date.now() + patience;
+    while (!(await phone.run(appHasStarted).catch(() => false)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  return Object.assign(Object.create(phone) as EnginePhone, {
+    open: async (url: string) => {
+      await phone.open(url);
+      await started();
+    },
+    reload: async () => {
+      await phone.reload();
+      await started();
+    },
+  });
 }
 
 /** The page on top of the navigator's stack: the shell when nothing is pushed over it. */

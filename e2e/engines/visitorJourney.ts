@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, testPassword, type Backend } from '../harness';
 import { TileServer } from '../tileServer';
-import { middle, Screen, tab, top, type EnginePhone } from './enginePhone';
+import { middle, Screen, tab, top, waitingForTheApp, type EnginePhone } from './enginePhone';
 import type { Query } from './pageQuery';
 import { TileProxy } from './tileProxy';
 import { VirtualDisplay } from './virtualDisplay';
@@ -61,7 +61,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     ]);
     backendOpen = true;
     tiles = await TileProxy.start(primary, fallback);
-    phone = await openPhone(display, tiles);
+    phone = waitingForTheApp(await openPhone(display, tiles));
     screen = new Screen(phone, `engines-${engine}`);
     // The walk's "no errors" means something only if a page's error reaches the test.
     await phone.open(`data:text/html,<script>console.error('pemeriksaan saluran galat')</script>`);
