@@ -203,6 +203,24 @@ describeInBrowser('a page drawn by the server', () => {
     await context.close();
   });
 
+  it('shows a page’s own list before any reply, and the app never asks for it again', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const held = await holdRoute(page, '/**');
+    const businesses = requestsTo(page, '/api/umkm');
+    await page.goto(`${shared.backend.url}/umkm`);
+    const umkm = topPage(page);
+    await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).waitFor();
+    await umkm.getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' }).fill('kopi');
+    await umkm.getByText('Kedai Kopi Waredo', { exact: true }).waitFor();
+    expect(await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).count()).toBe(0);
+    expect(businesses).toEqual([]);
+    await held.release();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a destination at its address, the header’s share action handing it to the share sheet', async () => {
     const context = await newPhone(shared.browser);
     await context.addInitScript(() => {

@@ -8,6 +8,13 @@ import { preparedOpening } from './pageRoutes';
 import type { PageOpening } from './platform/navigator';
 import { readDetail } from './providers/destinationProvider';
 
+/** The one request of each page that shows a list of its own (the screen's `ListRequest`). */
+const listRequests = {
+  budaya: FirstReplies.requestOf('/cultures'),
+  umkm: FirstReplies.requestOf('/umkm'),
+  layanan: FirstReplies.requestOf('/services', { per_page: '100' }),
+} as const;
+
 /** The GET requests (path and query below the API) of the first screen at `address`, null being the shell. */
 export function firstRequestsOf(address: PageAddress | null): string[] {
   // The remote settings are loaded at every start.
@@ -17,6 +24,8 @@ export function firstRequestsOf(address: PageAddress | null): string[] {
     requests.push(FirstReplies.requestOf('/destinations/featured'), FirstReplies.requestOf('/destinations'));
   } else if (address.name === 'destinasi' || address.name === 'foto') {
     requests.push(FirstReplies.requestOf(`/destinations/${address.params.id}`));
+  } else if (address.name in listRequests) {
+    requests.push(listRequests[address.name as keyof typeof listRequests]);
   }
   return requests;
 }

@@ -68,16 +68,17 @@ function inlined(page: Page): Record<string, { success?: boolean; _statusCode: n
 
 describe('the first screen drawn by the server', () => {
   it.each([
-    { path: '/', texts: ['Halo, 👋', 'Tamu', 'Layanan Wisata', 'Destinasi Unggulan', 'Jelajahi Rivana', 'Jelajah', 'Profil'], title: 'Explore Rivana' },
-    { path: '/jelajah?q=pantai', texts: ['Jelajah Destinasi'], title: 'Jelajah Destinasi – Explore Rivana' },
-    { path: '/transportasi', texts: ['Transportasi & Keselamatan', 'Nomor Darurat', '112'], title: 'Transportasi & Keselamatan – Explore Rivana' },
-    { path: '/asisten', texts: ['Asisten Wisata'], title: 'Asisten Wisata – Explore Rivana' },
-    { path: '/masuk', texts: ['Selamat Datang'], title: 'Masuk – Explore Rivana' },
-    { path: '/budaya', texts: ['Budaya & Audio Guide'], title: 'Budaya & Audio Guide – Explore Rivana' },
-    { path: '/layanan?jenis=atm', texts: ['Layanan Pendukung'], title: 'Layanan Pendukung – Explore Rivana' },
-    { path: '/peta', texts: ['Peta Wilayah Rivana'], title: 'Peta Wilayah Rivana – Explore Rivana' },
-    { path: '/tidak/ada', texts: ['Halo, 👋', 'Destinasi Unggulan'], title: 'Explore Rivana' },
-  ])('$path shows its page under its own title, with the regency’s preview', async ({ path, texts, title }) => {
+    { path: '/', texts: ['Halo, 👋', 'Tamu', 'Layanan Wisata', 'Destinasi Unggulan', 'Jelajahi Rivana', 'Jelajah', 'Profil'], title: 'Explore Rivana', inlined: ['/destinations', '/destinations/featured'] },
+    { path: '/jelajah?q=pantai', texts: ['Jelajah Destinasi'], title: 'Jelajah Destinasi – Explore Rivana', inlined: [] },
+    { path: '/transportasi', texts: ['Transportasi & Keselamatan', 'Nomor Darurat', '112'], title: 'Transportasi & Keselamatan – Explore Rivana', inlined: [] },
+    { path: '/asisten', texts: ['Asisten Wisata'], title: 'Asisten Wisata – Explore Rivana', inlined: [] },
+    { path: '/masuk', texts: ['Selamat Datang'], title: 'Masuk – Explore Rivana', inlined: [] },
+    { path: '/budaya', texts: ['Budaya & Audio Guide', 'Jejak Kesultanan Rivana'], title: 'Budaya & Audio Guide – Explore Rivana', inlined: ['/cultures'] },
+    { path: '/umkm', texts: ['Kuliner & UMKM Rivana', 'Warung Tumbara Mama Ina'], title: 'Kuliner & UMKM Rivana – Explore Rivana', inlined: ['/umkm'] },
+    { path: '/layanan?jenis=penginapan', texts: ['Layanan Pendukung', 'Hotel Cempaka Malindra'], title: 'Layanan Pendukung – Explore Rivana', inlined: ['/services?per_page=100'] },
+    { path: '/peta', texts: ['Peta Wilayah Rivana'], title: 'Peta Wilayah Rivana – Explore Rivana', inlined: [] },
+    { path: '/tidak/ada', texts: ['Halo, 👋', 'Destinasi Unggulan'], title: 'Explore Rivana', inlined: ['/destinations', '/destinations/featured'] },
+  ])('$path shows its page under its own title, with the regency’s preview and the replies it shows', async ({ path, texts, title, inlined: replies }) => {
     const page = await open(path);
     expect(page.status).toBe(200);
     for (const text of texts) expect(page.text).toContain(text);
@@ -88,6 +89,7 @@ describe('the first screen drawn by the server', () => {
     expect(page.meta('og:image')).toBe(`${origin}/icons/icon-512.png`);
     expect(page.meta('og:url')).toBe(`${origin}${path}`);
     expect(page.meta('twitter:card')).toBe('summary');
+    expect(Object.keys(inlined(page)).sort()).toEqual(['/config', ...replies].sort());
   });
 
   it('shows a destination with its own preview, its cover on the public origin, and its first photo preloaded', async () => {

@@ -31,6 +31,11 @@ export class FirstReplies {
     return FirstReplies._replies.has(FirstReplies.requestOf(path, params));
   }
 
+  /** The reply to GET `path` with `params`, left in the table; null when it holds none. */
+  static peek(path: string, params?: QueryParams): ResultMap | null {
+    return FirstReplies._replies.get(FirstReplies.requestOf(path, params)) ?? null;
+  }
+
   /** The reply to GET `path` with `params`, taken from the table; null when it holds none. */
   static take(path: string, params?: QueryParams): ResultMap | null {
     const request = FirstReplies.requestOf(path, params);

@@ -6,7 +6,6 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ApiClient } from '../core/apiClient';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../models/umkm';
 import { CardPicture } from '../widgets/cardPicture';
@@ -14,7 +13,7 @@ import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
 import { clampLines, IconText } from '../widgets/iconText';
 import { ListContent } from '../widgets/listContent';
-import { readReply, useListLoad } from '../widgets/listLoad';
+import { readReply, useListLoad, type ListRequest } from '../widgets/listLoad';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
 import { PullToRefresh } from '../widgets/pullToRefresh';
@@ -22,13 +21,14 @@ import { SearchField } from '../widgets/searchField';
 
 const noBusinesses: Umkm[] = [];
 
-async function fetchBusinesses() {
-  return readReply(await ApiClient.get('/umkm'), readUmkmList);
-}
+const businessesRequest: ListRequest<Umkm[]> = {
+  path: '/umkm',
+  outcomeOf: (result) => readReply(result, readUmkmList),
+};
 
 /** The directory of culinary spots and small businesses, searched and narrowed by type on the phone. */
 export function UmkmScreen() {
-  const list = useListLoad(noBusinesses, fetchBusinesses);
+  const list = useListLoad(noBusinesses, businessesRequest);
   const [query, setQuery] = useState('');
   const [selectedType, setSelectedType] = useState('');
   // No chips before a list has arrived: "Semua" alone would choose among nothing.
