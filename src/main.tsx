@@ -43,9 +43,9 @@ export async function main(): Promise<void> {
   // The root's code, most of the app, runs only once the page has painted
   // what it holds, so that a slow phone shows that at once: the start-up
   // indicator (the page preloads the code beside this entry), or the page
-  // drawn by the server, whose pictures are fetched before the code.
-  await afterFirstPaint();
+  // drawn by the server with its first pictures, which are fetched before the code.
   if (drawnByServer) await firstPictures();
+  await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
     // React first, in a task of its own: a phone evaluates the root's code in
