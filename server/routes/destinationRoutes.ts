@@ -9,6 +9,12 @@ const MAX_PER_PAGE = 100;
 const NOT_FOUND = 'Destinasi tidak ditemukan';
 const BAD_ID = 'ID destinasi tidak valid';
 
+/** A positive whole number of the query, or `fallback` when it is absent or empty. */
+function pageNumber(value: unknown, fallback: number, message: string): number {
+  const text = optionalText(value, message);
+  return text === undefined || text === '' ? fallback : parseId(text, message);
+}
+
 export function destinationRoutes(route: Route, db: Database, now: () => number): void {
   const byId = db.prepare(`${destinationSelect} WHERE d.id = ?`);
   const exists = db.prepare('SELECT 1 FROM destinations WHERE id = ?');
@@ -19,15 +25,19 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return id;
   }
 
-  // One statement per combination of filters, prepared on first use.
-  const searches = new Map<string, Statement>();
-  function searchStatement(filter: string): Statement {
-    let statement = searches.get(filter);
-    if (statement === undefined) {
-      statement = db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit`);
-      searches.set(filter, statement);
+  // Two statements per combination of filters, a page and a count, prepared on first use.
+  const searches = new Map<string, { page: Statement; count: Statement }>();
+  function searchStatements(filter: string): { page: Statement; count: Statement } {
+    let statements = searches.get(filter);
+    if (statements === undefined) {
+      statements = {
+        // The id is unique: the order is the same on every page.
+        page: db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT count(*) FROM destinations d ${filter}`).pluck(),
+      };
+      searches.set(filter, statements);
     }
-    return statement;
+    return statements;
   }
 
   route('destinations', (request) => {
@@ -37,7 +47,8 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     const categoryText = optionalText(query.category_id, bad);
     const kecamatan = optionalText(query.kecamatan, bad)?.trim() ?? '';
     const verified = optionalText(query.verified, bad) ?? '';
-    const perPageText = optionalText(query.per_page, bad);
+    const perPage = pageNumber(query.per_page, DEFAULT_PER_PAGE, 'Jumlah per halaman tidak valid');
+    const page = pageNumber(query.page, 1, 'Nomor halaman tidak valid');
     if (!['', '0', '1'].includes(verified)) throw new ApiError(400, bad);
 
     const where: string[] = [];
@@ -59,14 +70,14 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
       params.kecamatan = kecamatan.toLowerCase();
     }
     if (verified === '1') where.push('d.verified = 1');
-    params.limit =
-      perPageText === undefined || perPageText === ''
-        ? DEFAULT_PER_PAGE
-        : Math.min(parseId(perPageText, 'Jumlah per halaman tidak valid'), MAX_PER_PAGE);
 
-    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = searchStatement(filter).all(params) as DestinationRow[];
-    return { data: rows.map(destinationJson) };
+    const statements = searchStatements(where.length > 0 ? `WHERE ${where.join(' AND ')}` : '');
+    const limit = Math.min(perPage, MAX_PER_PAGE);
+    const total = statements.count.get(params) as number;
+    const offset = (page - 1) * limit;
+    // A page past the end is empty; its offset may be too large for SQLite to take.
+    const rows = offset >= total ? [] : (statements.page.all({ ...params, limit, offset }) as DestinationRow[]);
+    return { data: rows.map(destinationJson), meta: { page, per_page: limit, total } };
   });
 
   const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.id`);
