@@ -8,7 +8,7 @@
 //     umkm          10,000
 //     events        500
 //     pictures      8: distinct picture files, shared by every record
-//     seed          1: another seed gives other texts of the same sizes
+//     seed          1: another seed gives other texts and pictures, the same sizes
 //   Destination n (from 1) has the id n and the name destinationName(n);
 //   UMKM n has the name umkmName(n). Districts and categories are the demo's.
 //
@@ -112,12 +112,12 @@ function picturePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `gambar/foto-${index + 1}.png`);
 }
 
-/** A small gradient picture, its colours from its number. */
-function picture(index: number): Buffer {
+/** A small gradient picture, its colours from its number and the seed. */
+function picture(index: number, seed: number): Buffer {
   const width = 64;
   const height = 40;
   const rgba = new Uint8Array(width * height * 4);
-  const hue = (index * 47) % 256;
+  const hue = (index * 47 + seed * 101) % 256;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = (y * width + x) * 4;
@@ -149,7 +149,8 @@ export function writeScaleContent(folder: string, options: ScaleOptions = {}): S
     cultures: CULTURES,
     services: SERVICES,
   };
-  const random = generator(positive('seed', options.seed, 1));
+  const seed = positive('seed', options.seed, 1);
+  const random = generator(seed);
   const target = resolve(folder);
   if (existsSync(target) && readdirSync(target).length > 0) throw new Error(`${folder} is not empty`);
 
@@ -286,7 +287,7 @@ export function writeScaleContent(folder: string, options: ScaleOptions = {}): S
   };
   mkdirSync(join(target, 'gambar'), { recursive: true });
   for (const [key, value] of Object.entries(files)) writeFileSync(join(target, `${key}.json`), `${JSON.stringify({ [key]: value })}\n`);
-  pictures.forEach((path, index) => writeFileSync(join(target, path), picture(index)));
+  pictures.forEach((path, index) => writeFileSync(join(target, path), picture(index, seed)));
   return { folder: target, counts };
 }
 
