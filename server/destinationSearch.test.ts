@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DestinationData } from '../src/core/backendContract';
 import { startTestServer, type TestServer } from './testing/serverFixture';
@@ -38,6 +40,11 @@ const searches: [string, number[]][] = [
   ['batu', [5, 6, 7, 10, 21]],
   ['goa', [21]],
   ['tujuh', [25]],
+  // Blanks between the words and accents do not count.
+  ['pantai   pasir', [2]],
+  ['PANTAÍ', [1, 2, 3, 4, 5, 6, 18]],
+  ['Sinorá', [1, 6]],
+  ['kopí', [16]],
   // Shorter than three letters.
   ['a', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]],
   ['ai', [1, 2, 3, 4, 5, 6, 14, 16, 18, 20, 21, 22, 23, 24, 25]],
@@ -61,5 +68,26 @@ describe('destination search', () => {
     expect(await found('q=pantai&kecamatan=Lembora')).toEqual([3, 4]);
     expect(await found('q=marowa&category_id=2')).toEqual([10]);
     expect(await found('q=a&category_id=5&kecamatan=tolimaku')).toEqual([22, 25]);
+  });
+});
+
+describe('the search index', () => {
+  it('follows a write of destinations that is not an import', async () => {
+    const other = new BetterSqlite3(join(server.dataDir, 'rivana.db'));
+    // Another process's write, seen by requests that arrive after it (a later turn of the event loop).
+    const write = async (sql: string) => {
+      other.prepare(sql).run();
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      await write("UPDATE destinations SET name = 'Pantai Kelapa Gading' WHERE id = 3");
+      expect(await found('q=kelapa%20gading')).toEqual([3]);
+      await write('DELETE FROM favorites WHERE destination_id = 3');
+      await write('DELETE FROM destinations WHERE id = 3');
+      expect(await found('q=kelapa%20gading')).toEqual([]);
+      expect(await found('q=pantai')).toEqual([1, 2, 4, 5, 6, 18]);
+    } finally {
+      other.close();
+    }
   });
 });

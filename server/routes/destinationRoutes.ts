@@ -5,6 +5,10 @@ import { optionalText, parseId } from '../http/input';
 import { destinationJson, destinationSelect, findByQrCode, type DestinationRow } from './destinationRows';
 
 const DEFAULT_PER_PAGE = 100;
+/** The index holds every run of three characters: a shorter search cannot use it. */
+const TRIGRAM = 3;
+/** The home's strip shows a few; more would only cost the first screen. */
+const MAX_FEATURED = 24;
 const MAX_PER_PAGE = 100;
 const NOT_FOUND = 'Destinasi tidak ditemukan';
 const BAD_ID = 'ID destinasi tidak valid';
@@ -43,7 +47,8 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
   route('destinations', (request) => {
     const query = request.query;
     const bad = 'Parameter pencarian tidak valid';
-    const q = optionalText(query.q, bad)?.trim() ?? '';
+    // Blanks around and between the words do not count.
+    const q = optionalText(query.q, bad)?.trim().replace(/\s+/g, ' ') ?? '';
     const categoryText = optionalText(query.category_id, bad);
     const kecamatan = optionalText(query.kecamatan, bad)?.trim() ?? '';
     const verified = optionalText(query.verified, bad) ?? '';
@@ -53,8 +58,12 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
 
     const where: string[] = [];
     const params: Record<string, string | number> = {};
-    if (q !== '') {
-      // instr() on folded texts: a plain substring test, so "%" and "_" in the search mean themselves.
+    if ([...q].length >= TRIGRAM) {
+      // The whole text as one phrase: quotes doubled, so that nothing in it is search syntax.
+      where.push('d.id IN (SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase)');
+      params.phrase = `"${q.replaceAll('"', '""')}"`;
+    } else if (q !== '') {
+      // Too short for the index: instr() on folded texts, a plain substring test.
       where.push(
         `(instr(fold(d.name), @q) > 0 OR instr(fold(coalesce(d.description, '')), @q) > 0
           OR instr(fold(coalesce(d.address, '')), @q) > 0 OR instr(fold(coalesce(d.kecamatan, '')), @q) > 0)`,
@@ -80,7 +89,7 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return { data: rows.map(destinationJson), meta: { page, per_page: limit, total } };
   });
 
-  const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.id`);
+  const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.position, d.id LIMIT ${MAX_FEATURED}`);
   route('featuredDestinations', () => ({ data: (featured.all() as DestinationRow[]).map(destinationJson) }));
 
   route('destination', (request) => {
