@@ -2,7 +2,8 @@
 // server on it. Not part of the tests; run it by hand:
 //   node --import tsx bench/importProbe.ts [kills] [writes]
 // "kills": the import (npm run content -- import, in a process of its own) is
-// killed with SIGKILL at 20 moments spread over its run; after each, the
+// killed with SIGKILL at 20 moments spread over the last 60 % of its run (the
+// first part reads and checks the files and writes nothing); after each, the
 // database must hold the old content or the new one, every picture it names
 // must be in the uploads with the bytes of that content, and a start of the
 // server must leave no staging folder behind. "writes": during a whole import,
@@ -21,6 +22,8 @@ import { root, startTypeScript } from './serverProcess';
 
 const NEW_DESTINATIONS = Number(process.env.PROBE_DESTINATIONS ?? 100_000);
 const KILLS = 20;
+/** The share of a whole import's time before the first kill. */
+const FIRST_KILL = 0.4;
 const OLD = { destinations: 2_000, umkm: 200, events: 50, pictures: 500, seed: 1 };
 const NEW = { destinations: NEW_DESTINATIONS, umkm: 10_000, events: 500, pictures: 20_000, seed: 2 };
 
@@ -94,12 +97,12 @@ function inspect(dataDir: string): { content: string; missing: number; wrong: nu
 const stagingFolders = (dataDir: string) => readdirSync(dataDir).filter((name) => name.startsWith('.import-')).length;
 
 async function kills(template: string, fullMs: number): Promise<void> {
-  console.log(`\n# kill -9 at ${KILLS} moments of an import of ${NEW.destinations.toLocaleString('en')} destinations and ${NEW.pictures.toLocaleString('en')} pictures over ${OLD.destinations.toLocaleString('en')} (a whole import: ${(fullMs / 1000).toFixed(1)} s)`);
+  console.log(`\n# kill -9 at ${KILLS} moments of the last ${(1 - FIRST_KILL) * 100} % of an import of ${NEW.destinations.toLocaleString('en')} destinations and ${NEW.pictures.toLocaleString('en')} pictures over ${OLD.destinations.toLocaleString('en')} (a whole import: ${(fullMs / 1000).toFixed(1)} s)`);
   let bad = 0;
   for (let moment = 1; moment <= KILLS; moment += 1) {
     const dataDir = join(dir, `killed-${moment}`);
     cpSync(template, dataDir, { recursive: true });
-    const run = await contentImport(dataDir, newFolder, (fullMs * moment) / (KILLS + 1));
+    const run = await contentImport(dataDir, newFolder, fullMs * (FIRST_KILL + ((1 - FIRST_KILL) * moment) / (KILLS + 1)));
     const after = inspect(dataDir);
     const staged = stagingFolders(dataDir);
     await (await buildServer({ dataDir })).close();

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/backendContract';
 import { SessionStore } from './auth/sessions';
+import { tidyUnfinishedImports } from './content/contentImport';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(dataDir);
+  tidyUnfinishedImports(db, uploadsDir);
   seedOnce(db, uploadsDir);
 
   const appDir = options.appDir === undefined ? null : resolve(options.appDir);

@@ -1,7 +1,7 @@
 // Checks a JSON value against the content schema, so that the schema that
 // editors use is also the one rule book of the checker. It understands the
 // keywords that the schema uses for values (type, properties, required,
-// additionalProperties, items, pattern, minimum, maximum, default); the others
+// additionalProperties, items, pattern, maxLength, minimum, maximum, default); the others
 // (oneOf, minItems, examples) only guide editors, and the checks in code cover them.
 
 export interface Problem {
@@ -19,6 +19,7 @@ export interface SchemaNode {
   items?: SchemaNode;
   pattern?: string;
   patternErrorMessage?: string;
+  maxLength?: number;
   minimum?: number;
   maximum?: number;
   default?: unknown;
@@ -95,6 +96,11 @@ export class SchemaCheck {
     const types = node.type === undefined ? [] : Array.isArray(node.type) ? node.type : [node.type];
     if (types.length > 0 && !types.some((type) => hasType(value, type))) {
       problems.push({ place, message: typeMessages[types[0]!] ?? `not ${types.join(' or ')}` });
+      return undefined;
+    }
+    // Characters as the schema counts them: code points, an emoji is one.
+    if (typeof value === 'string' && node.maxLength !== undefined && value.length > node.maxLength && [...value].length > node.maxLength) {
+      problems.push({ place, message: `longer than ${node.maxLength.toLocaleString('en')} characters` });
       return undefined;
     }
     if (typeof value === 'string' && node.pattern !== undefined && !new RegExp(node.pattern, 'u').test(value)) {
