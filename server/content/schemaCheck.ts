@@ -41,6 +41,14 @@ const typeMessages: Record<string, string> = {
   object: 'not an object',
 };
 
+/** Whether a text has more than `most` characters as the schema counts them (code points: an emoji is one), reading no further than that. */
+function longerThan(text: string, most: number): boolean {
+  if (text.length <= most) return false;
+  let count = 0;
+  for (const _ of text) if (++count > most) return true;
+  return false;
+}
+
 export function placeOf(place: string, key: string | number): string {
   if (typeof key === 'number') return `${place}[${key}]`;
   return place === '' ? key : `${place}.${key}`;
@@ -98,8 +106,7 @@ export class SchemaCheck {
       problems.push({ place, message: typeMessages[types[0]!] ?? `not ${types.join(' or ')}` });
       return undefined;
     }
-    // Characters as the schema counts them: code points, an emoji is one.
-    if (typeof value === 'string' && node.maxLength !== undefined && value.length > node.maxLength && [...value].length > node.maxLength) {
+    if (typeof value === 'string' && node.maxLength !== undefined && longerThan(value, node.maxLength)) {
       problems.push({ place, message: `longer than ${node.maxLength.toLocaleString('en')} characters` });
       return undefined;
     }

@@ -15,9 +15,8 @@ export type ReplacedTable = (typeof replaced)[number];
 const STAGED = 'import_';
 const RETIRED = 'retired_';
 
-/** How long one transaction of the build may hold the write lock, and the pause after it. */
+/** How long one transaction of the build may hold the write lock; after each, a pause as long. */
 const SLICE_MS = 10;
-const PAUSE_MS = 10;
 
 interface SchemaEntry {
   type: 'table' | 'index' | 'trigger';
@@ -73,27 +72,29 @@ export function dropUnfinishedTables(db: Database): void {
   const own = left.filter((entry) => !virtual.some((v) => entry.name.startsWith(`${v.name}_`)));
   withoutForeignKeys(db, () => {
     for (const { name } of own) {
+      const started = performance.now();
       db.exec(`DROP TABLE IF EXISTS ${quoted(name)}`);
-      pause();
+      pauseAfter(started);
     }
   });
 }
 
-function pause(): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, PAUSE_MS);
+/** Waits as long as the work since `started` took, so that another writer gets the lock at least half the time. */
+function pauseAfter(started: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, performance.now() - started);
 }
 
-/** Runs `write(i)` for i from 0 to count − 1, in transactions of at most SLICE_MS, pausing between them. */
+/** Runs `write(i)` for i from 0 to count − 1, in transactions of about SLICE_MS, pausing between them. */
 function inSlices(db: Database, count: number, write: (index: number) => void): void {
   let next = 0;
-  const slice = db.transaction(() => {
-    const until = performance.now() + SLICE_MS;
+  const slice = db.transaction((until: number) => {
     do write(next++);
     while (next < count && performance.now() < until);
   });
   while (next < count) {
-    slice.immediate();
-    if (next < count) pause();
+    const started = performance.now();
+    slice.immediate(started + SLICE_MS);
+    if (next < count) pauseAfter(started);
   }
 }
 
