@@ -37,7 +37,7 @@ export function takeImportLock(dataDir: string): () => void {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
       const holder = importUnderWay(dataDir);
-      if (holder !== null) throw new Error(`another import is under way in ${dataDir} (process ${holder}); try again when it has ended`);
+      if (holder !== null) throw new Error(`another import is under way in ${dataDir} (process ${holder}); try again when it has ended (or remove ${path} if no import runs)`);
       rmSync(path, { force: true });
     }
   }
