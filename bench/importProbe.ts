@@ -209,12 +209,17 @@ try {
   const chosen = process.argv.slice(2);
   const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
   if (wanted('kills')) {
-    const whole = join(dir, 'whole');
-    cpSync(template, whole, { recursive: true });
-    const full = await contentImport(whole, newFolder);
-    if (full.code !== 0) throw new Error('the new content did not import');
-    rmSync(whole, { recursive: true, force: true });
-    await kills(template, full.ms);
+    // The shorter of two whole imports: a busy spell of the host makes one longer.
+    const durations: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      const whole = join(dir, 'whole');
+      cpSync(template, whole, { recursive: true });
+      const full = await contentImport(whole, newFolder);
+      if (full.code !== 0) throw new Error('the new content did not import');
+      rmSync(whole, { recursive: true, force: true });
+      durations.push(full.ms);
+    }
+    await kills(template, Math.min(...durations));
   }
   if (wanted('writes')) await writes(template);
 } finally {

@@ -167,7 +167,8 @@ export const migrations: ((db: Database) => void)[] = [
     `),
   // Search through a trigram index of the texts a visitor searches (letter
   // case and accents folded), kept in step with every write of destinations by
-  // triggers. Each kind keeps the office's order of its content files. Every
+  // triggers; destinations found by district and the featured ones through
+  // indexes. Each kind keeps the office's order of its content files. Every
   // write of content bumps the content version, which replies are cached by;
   // favourites, sessions and accounts do not.
   (db) => {
@@ -179,6 +180,7 @@ export const migrations: ((db: Database) => void)[] = [
     db.exec(`
       ${ordered.map((table) => `ALTER TABLE ${table} ADD COLUMN position INTEGER NOT NULL DEFAULT 0; UPDATE ${table} SET position = id;`).join('\n')}
       CREATE INDEX destinations_featured ON destinations(position) WHERE featured = 1;
+      CREATE INDEX destinations_by_kecamatan ON destinations(kecamatan);
       CREATE VIRTUAL TABLE destinations_search USING fts5(
         ${searched}, tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1
       );
