@@ -117,19 +117,22 @@ describe('a reply cache on its own', () => {
     made = [];
   });
 
-  it('keeps its replies over writes of favourites, sessions and accounts, and makes them again after a write of content', async () => {
+  it('keeps its replies over writes of favourites, sessions and accounts, and makes them again after a write of content or an import', async () => {
+    importContent(database, demoSeed.loaded, join(dataDir, 'uploads'));
     const notes = await cacheOn({ maxBytes: 2 ** 20, maxEntries: 100 });
     await notes.inject('/notes/a');
     database.prepare("INSERT INTO users (name, email, email_key, password_hash, role, created_at) VALUES ('A', 'a@b.id', 'a@b.id', 'x', 'wisatawan', 0)").run();
     database.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('t', 1, 0, 1)").run();
+    database.prepare('INSERT INTO favorites (user_id, destination_id, created_at) VALUES (1, 1, 0)').run();
+    database.prepare('DELETE FROM favorites').run();
     await notes.inject('/notes/a');
     expect(made).toEqual(['/notes/a']);
 
-    database.prepare("INSERT INTO categories (id, name, slug, icon, position) VALUES (1, 'Pantai', 'pantai', 'x', 0)").run();
+    database.prepare("UPDATE umkm SET name = 'Warung Baru' WHERE id = 1").run();
+    await notes.inject('/notes/a');
     await notes.inject('/notes/a');
     expect(made).toEqual(['/notes/a', '/notes/a']);
     importContent(database, demoSeed.loaded, join(dataDir, 'uploads'));
-    await notes.inject('/notes/a');
     await notes.inject('/notes/a');
     expect(made).toEqual(['/notes/a', '/notes/a', '/notes/a']);
     await notes.close();
