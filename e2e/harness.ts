@@ -40,6 +40,8 @@ if (chromiumPath === null && process.env.CI === 'true') {
 export const describeInBrowser = chromiumPath === null ? describe.skip : describe;
 
 export interface BrowserOptions {
+  /** Keeps the pages a visitor leaves for the back action, as browsers do and Playwright's defaults do not. */
+  backForwardCache?: boolean;
   /**
    * A camera that shows a y4m video; `allowed` false refuses every page the
    * camera, as a visitor who denies the permission does.
@@ -48,7 +50,7 @@ export interface BrowserOptions {
 }
 
 /** How Chromium is started for the tests. */
-export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOptions {
+export function launchOptions({ fakeCamera, backForwardCache = false }: BrowserOptions = {}): LaunchOptions {
   const cameraArgs =
     fakeCamera === undefined
       ? []
@@ -69,6 +71,7 @@ export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOption
       '--disable-sync',
       ...cameraArgs,
     ],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   };
 }
 
@@ -205,6 +208,14 @@ export const topPage = (page: Page): Locator => page.locator('[data-page="top"]'
 /** The shell's page of one tab, by the tab's label. */
 export const tabPage = (page: Page, label: string): Locator => page.getByRole('tabpanel', { name: label });
 
+/** Whether the whole of what `locator` finds lies across the screen, none of it scrolled or cut off at a side. */
+export function wholeAcrossScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
@@ -250,13 +261,19 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
  * browser shared by the tests of one file, closed after them.
  */
 export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
-export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
-export function useBackendAndBrowser(start: () => Promise<Backend> = startBackend): { readonly backend: Backend; readonly browser: Browser } {
+export function useBackendAndBrowser<B extends Backend>(
+  start: () => Promise<B>,
+  options?: BrowserOptions,
+): { readonly backend: B; readonly browser: Browser };
+export function useBackendAndBrowser(
+  start: () => Promise<Backend> = startBackend,
+  options: BrowserOptions = {},
+): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     backend = await start();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
@@ -368,6 +385,9 @@ export async function touchScreen(page: Page) {
       await send('touchStart', [point]);
       await send('touchEnd', []);
     },
+    /** A finger put down at `point`, held there until `lift`. */
+    press: (point: Point) => send('touchStart', [point]),
+    lift: () => send('touchEnd', []),
     /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
     async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
       const fingers = (gap: number): Point[] => [

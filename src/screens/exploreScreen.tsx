@@ -17,6 +17,7 @@ import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { cardCellStyle, DestinationCard } from '../widgets/destinationCard';
 import { PageTopBar } from '../widgets/pageTopBar';
+import { useSelectedChipInView } from '../widgets/selectedChipInView';
 
 /** The category chips in display order; `id` is what the backend filters on. */
 const categories: readonly { id: number | null; label: string; icon: string }[] = [
@@ -68,6 +69,8 @@ function ExploreScreen({
     () => categories.find((row) => row.id !== null && row.id === categoryId)?.label ?? null,
   );
   const [district, setDistrict] = useState<string | null>(kecamatan ?? null);
+  const categoryRow = useRef<HTMLDivElement>(null);
+  useSelectedChipInView(categoryRow, selectedLabel);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // What the field held at this redraw: typing alone redraws nothing else.
   const searchText = field.current?.value ?? q;
@@ -140,6 +143,7 @@ function ExploreScreen({
         />
       </form>
       <div
+        ref={categoryRow}
         role="group"
         aria-label="Kategori"
         style={{
