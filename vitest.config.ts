@@ -27,7 +27,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           ...loadedMachine,
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {

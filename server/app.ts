@@ -6,6 +6,7 @@ import type { Envelope } from '../src/core/backendContract';
 import type { LoginLimitSettings } from './auth/loginLimits';
 import { defaultPasswordHashing, PasswordHasher, type PasswordHashingOptions } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
+import { tidyUnfinishedImports } from './content/contentImport';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(dataDir);
+  tidyUnfinishedImports(db, uploadsDir);
   seedOnce(db, uploadsDir);
 
   const appDir = options.appDir === undefined ? null : resolve(options.appDir);

@@ -6,6 +6,7 @@ import type { AuthData, UserData } from '../src/core/backendContract';
 import type { LoginLimitSettings } from './auth/loginLimits';
 import type { PasswordHashingOptions } from './auth/passwords';
 import { hashToken } from './auth/sessions';
+import { migrations } from './db/migrations';
 import { bearer, startTestServer, type TestServer } from './testing/serverFixture';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -105,7 +106,8 @@ describe('accounts made while e-mails were kept as typed', () => {
     asTyped.run('Jose\u0301@Contoh.id', 'jose\u0301@contoh.id', made.jose.user.id);
     asTyped.run('rene\u0301@contoh.id', 'rene\u0301@contoh.id', made.reneDecomposed.user.id);
     asTyped.run('ren\u00e9@contoh.id', 'ren\u00e9@contoh.id', made.reneComposed.user.id);
-    db.pragma('user_version = 2');
+    // The step that composes the e-mails, as an upgrade from a server of the version before it runs it.
+    migrations[2]!(db);
     db.close();
     server = await startTestServer({ dataDir, tokenTtlDays: 30 });
     try {

@@ -5,6 +5,7 @@ import {
   type EndpointData,
   type EndpointName,
   type Envelope,
+  type PageMeta,
   type PathParams,
   type QueryKey,
   type UserData,
@@ -22,6 +23,8 @@ export interface Success<T> {
   data: T;
   message?: string;
   status?: number;
+  /** Where the page of a paged list lies. */
+  meta?: PageMeta;
 }
 
 type Caller<K extends EndpointName> = (typeof endpoints)[K]['auth'] extends 'bearer' ? UserData : null;
@@ -65,6 +68,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       const envelope: Envelope<EndpointData[K]> = { success: true };
       if (result.message !== undefined) envelope.message = result.message;
       envelope.data = result.data;
+      if (result.meta !== undefined) envelope.meta = result.meta;
       return { status: result.status ?? 200, envelope };
     };
     app.route({
@@ -72,7 +76,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       url: `/api${endpoint.path}`,
       handler: contentEndpoints.has(name)
         ? async (request, reply) => {
-            const entry = await cache.reply(request, async () => {
+            const entry = await cache.reply(cache.keyOf(request, readsOf(name, request)), async () => {
               const { status, envelope } = await envelopeOf(request, null as Caller<K>);
               return { status, json: JSON.stringify(envelope) };
             });
@@ -88,3 +92,13 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
 }
 
 export type Route = ReturnType<typeof contractRoutes>;
+
+/**
+ * What a route of the contract reads of a request: its name, its path
+ * parameters and the values of its query keys, in the contract's order.
+ * Other query keys change nothing, so they make no other reply.
+ */
+function readsOf(name: EndpointName, request: FastifyRequest): unknown[] {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  return [name, request.params ?? {}, ...endpoints[name].query.map((key) => query[key] ?? null)];
+}
