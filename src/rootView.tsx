@@ -1,6 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppConfig } from './core/appConfig';
+import { FirstReplies } from './core/firstReplies';
 import { createAppStores, ExploreRivanaApp } from './exploreRivanaApp';
 import { secureStore, type SecureStore } from './platform/secureStore';
 import { StorageService } from './services/storageService';
@@ -30,7 +31,13 @@ export async function showRoot(container: HTMLElement, drawnByServer: boolean): 
   // may change: the stored session is read, and the settings the page did
   // not bring asked for, only once it has been.
   const stores = createAppStores(drawnByServer ? new StorageService(readingAfter(shown, secureStore)) : undefined);
-  if (drawnByServer) void shown.then(() => AppConfig.load());
+  if (drawnByServer) {
+    void shown.then(() => {
+      void AppConfig.load();
+      // The first screen's loads run in the frame after it is shown; later ones ask the network.
+      requestAnimationFrame(() => FirstReplies.forget());
+    });
+  }
   const page = await startPageAt(location);
   const app = (
     <StrictMode>

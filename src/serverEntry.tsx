@@ -126,7 +126,7 @@ async function drawFrom(location: URL, origin: string, replies: Record<string, R
       replies: inlinedRepliesText(replies),
     };
   } finally {
-    FirstReplies.install({});
+    FirstReplies.forget();
   }
 }
 

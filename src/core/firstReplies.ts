@@ -26,6 +26,11 @@ export class FirstReplies {
     }
   }
 
+  /** Empties the table: what the first screen did not ask for by now is left to the network. */
+  static forget(): void {
+    FirstReplies._replies.clear();
+  }
+
   /** Whether the table holds a reply to GET `path` with `params`. */
   static holds(path: string, params?: QueryParams): boolean {
     return FirstReplies._replies.has(FirstReplies.requestOf(path, params));
