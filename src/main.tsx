@@ -16,18 +16,11 @@ function afterFirstPaint(): Promise<void> {
 /** How long a page drawn by the server lets its pictures go first. */
 const PICTURES_FIRST_MS = 4000;
 
-/** Resolves once the pictures the page preloads (the first screen's own) have arrived or failed, or after a while. */
+/** Resolves once the pictures the page preloads (the first screen's own) are ready to paint or have failed, or after a while. */
 function firstPictures(): Promise<void> {
   const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
-  const pending = [...document.images].filter((image) => preloaded.has(image.src) && !image.complete);
-  const arrived = pending.map(
-    (image) =>
-      new Promise<void>((resolve) => {
-        image.addEventListener('load', () => resolve(), { once: true });
-        image.addEventListener('error', () => resolve(), { once: true });
-      }),
-  );
-  return Promise.race([Promise.all(arrived).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
+  const ready = [...document.images].filter((image) => preloaded.has(image.src)).map((image) => image.decode().catch(() => undefined));
+  return Promise.race([Promise.all(ready).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
 }
 
 export async function main(): Promise<void> {

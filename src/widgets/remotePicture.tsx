@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * A picture from a URL that fills the box its parent gives it (so the layout
  * never shifts when it arrives), cropped to fill or fitted inside. Nothing is
  * drawn while it loads; with no URL, or once it fails, `fallback` stands in.
  * Pictures in the first screenful pass `eager`; the rest load as they near the
- * viewport.
+ * viewport, once the page is the app's.
  */
 export function RemotePicture({
   url,
@@ -26,12 +26,17 @@ export function RemotePicture({
   onSettled?: (arrived: boolean) => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // A picture off the first screenful is asked for only once the page is the
+  // app's: in a page drawn by the server it would share the link with the
+  // pictures the visitor looks at first.
+  const [asked, setAsked] = useState(eager);
+  useEffect(() => setAsked(true), []);
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
   // before the app was there to hear of it.
   const alreadySettled = useCallback((image: HTMLImageElement | null) => {
-    if (image === null || !image.complete) return;
+    if (image === null || image.getAttribute('src') === null || !image.complete) return;
     const arrived = image.naturalWidth > 0;
     if (!arrived) setFailedUrl(image.getAttribute('src'));
     settled.current?.(arrived);
@@ -40,7 +45,7 @@ export function RemotePicture({
   return (
     <img
       ref={alreadySettled}
-      src={url}
+      src={asked ? url : undefined}
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
