@@ -13,11 +13,18 @@ import { CardPicture } from '../widgets/cardPicture';
 import { clampLines, IconText } from '../widgets/iconText';
 import { PageHeading } from '../widgets/pageHeading';
 import { Pill } from '../widgets/pill';
+import { useTabShown } from '../widgets/tabShown';
+import { VirtualList } from '../widgets/virtualList';
+
+/** An event card's height before it is measured: one with a cover, a title on one line and a description. */
+const EVENT_CARD_HEIGHT = 300;
 
 /** The agenda tab page: the regency's events as read-only cards. */
 export function AgendaScreen() {
   const store = useObservedStore(EventProvider);
+  const shown = useTabShown();
   useAfterFirstFrame(() => void store.loadEvents());
+  if (!shown) return null;
   return (
     <div
       style={{
@@ -34,13 +41,14 @@ export function AgendaScreen() {
           <CircularProgress aria-label="Memuat agenda" />
         </div>
       ) : (
-        <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 80px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {store.events.map((event, index) => (
-            <li key={`${event.id}-${index}`}>
-              <EventCard event={event} />
-            </li>
-          ))}
-        </ul>
+        <div style={{ margin: '16px 0 0', paddingBottom: 80 }}>
+          <VirtualList
+            items={store.events}
+            rowHeight={EVENT_CARD_HEIGHT}
+            gap={12}
+            renderItem={(event) => <EventCard event={event} />}
+          />
+        </div>
       )}
     </div>
   );

@@ -60,11 +60,11 @@ describe('the home screen', () => {
     expect(header.querySelector('[data-logo]')).toBeNull();
   });
 
-  it('starts the featured, catalogue and events loads once, after its first frame', async () => {
+  it('starts the featured and catalogue loads once, after its first frame, and leaves the events to the agenda', async () => {
     const { destinations, events } = await openHome();
     expect(destinations.loads).toEqual(['featured', 'destinations']);
     expect(destinations.filters).toEqual([{}]);
-    expect(events.loads).toEqual(['events']);
+    expect(events.loads).toEqual([]);
     await nextFrame();
     expect(destinations.loads).toHaveLength(2);
   });
@@ -126,7 +126,7 @@ describe('the home screen', () => {
     pull(screen.getByRole('banner').parentElement!, 300);
     expect(destinations.loads).toEqual(['featured', 'destinations']);
     expect(destinations.filters.at(-1)).toEqual({});
-    expect(events.loads).toEqual(['events']);
+    expect(events.loads).toEqual([]);
     // The gesture ends at once: the list's own indicator shows the reload.
     await act(async () => {});
     expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull();

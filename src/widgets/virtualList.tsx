@@ -1,0 +1,211 @@
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Key,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useScrollParent } from './scrollParent';
+
+/**
+ * What a list takes its scroller to be until the scroller is laid out: a
+ * phone's viewport. The server's render and the client's first one both start
+ * from it, so they draw the same rows.
+ */
+const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** How far beyond each edge of the scroller rows are drawn, so that a fling or a tab to the next item finds them there. */
+const DRAWN_BEYOND_PX = 600;
+
+/** How close the rows drawn come to the end, in CSS pixels of rows not drawn, when the list says it nears its end. */
+const NEAR_END_PX = 900;
+
+type Scroller = Virtualizer<HTMLElement, HTMLElement>;
+
+/** The scroller's size; one not laid out (hidden, or not yet drawn) keeps the size assumed before. */
+function observeLaidOutRect(instance: Scroller, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
+}
+
+/** A row's height; a row not laid out keeps its estimate rather than counting as no height at all. */
+function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Scroller): number {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
+}
+
+const byIndex = (_item: unknown, index: number): Key => index;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A row's height before it is drawn and measured, in CSS pixels; rows of any height are measured once drawn. */
+  rowHeight: number;
+  /** Items side by side in each row: 1 for a list, more for a grid of equal cells. */
+  columns?: number;
+  /** Space between rows, and between the cells of a row. */
+  gap?: number;
+  /** A name for the list, for screen readers. */
+  label?: string;
+  /** The style of each item's own box: the list item, or the grid cell. */
+  itemStyle?: CSSProperties;
+  /** What stays with an item as the list changes; its place in the list by default. Pass a function that does not change. */
+  itemKey?: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Called as the rows drawn near the end of the list, for a list that loads more there. */
+  onNearEnd?: () => void;
+}
+
+/**
+ * A long list that draws only the rows near what its scroller shows (the
+ * nearest `ScrollParent`, which may hold more above and below the list),
+ * each item in document order so that the keyboard reaches them in turn.
+ * An item that holds the focus stays drawn while it is scrolled away.
+ */
+export function VirtualList<T>({
+  items,
+  rowHeight,
+  columns = 1,
+  gap = 0,
+  label,
+  itemStyle,
+  itemKey = byIndex,
+  renderItem,
+  onNearEnd,
+}: VirtualListProps<T>) {
+  const scroller = useScrollParent();
+  const list = useRef<HTMLElement>(null);
+  /** Where the list starts in the scroller's content, below what the scroller shows above it; null until measured. */
+  const [offset, setOffset] = useState<number | null>(null);
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rowCount = Math.ceil(items.length / columns);
+
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const getItemKey = useCallback((row: number) => itemKey(items[row * columns], row * columns), [items, columns, itemKey]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === null || focusedRow >= range.count || rows.includes(focusedRow)) return rows;
+      return [...rows, focusedRow].sort((a, b) => a - b);
+    },
+    [focusedRow],
+  );
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count: rowCount,
+    getScrollElement: () => scroller,
+    estimateSize,
+    getItemKey,
+    gap,
+    overscan: Math.max(1, Math.ceil(DRAWN_BEYOND_PX / rowHeight)),
+    initialRect: PHONE_VIEWPORT,
+    scrollMargin: offset ?? 0,
+    rangeExtractor,
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOut,
+  });
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (scroller === null || element === null) return;
+    const measure = () =>
+      setOffset(Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // What lies above the list can change height, and with it where the list starts.
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.length === 0 ? -1 : rows[rows.length - 1].index;
+  // Judged only once the list knows where it stands in its scroller: before that it draws rows for a whole screen.
+  const nearEnd = offset !== null && rowCount > 0 && lastDrawn >= rowCount - 1 - Math.ceil(NEAR_END_PX / rowHeight);
+  const nearEndCallback = useRef(onNearEnd);
+  nearEndCallback.current = onNearEnd;
+  useEffect(() => {
+    if (nearEnd) nearEndCallback.current?.();
+  }, [nearEnd, rowCount]);
+
+  const onFocus = (event: FocusEvent) => {
+    const row = (event.target as Element).closest('[data-index]');
+    if (row !== null) setFocusedRow(Number(row.getAttribute('data-index')));
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedRow(null);
+  };
+
+  const position = (start: number): CSSProperties => ({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    transform: `translateY(${start - virtualizer.options.scrollMargin}px)`,
+  });
+  const place = (index: number) => ({ 'aria-posinset': index + 1, 'aria-setsize': items.length });
+  const boxStyle: CSSProperties = {
+    position: 'relative',
+    height: virtualizer.getTotalSize(),
+    margin: 0,
+    padding: 0,
+    listStyle: 'none',
+  };
+
+  if (columns === 1) {
+    return (
+      <ul ref={list as RefObject<HTMLUListElement>} aria-label={label} onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
+        {rows.map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            {...place(row.index)}
+            style={{ ...itemStyle, ...position(row.start) }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div ref={list as RefObject<HTMLDivElement>} role="list" aria-label={label} onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
+      {rows.map((row) => {
+        const first = row.index * columns;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              ...position(row.start),
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: gap,
+            }}
+          >
+            {items.slice(first, first + columns).map((item, cell) => (
+              <div key={cell} role="listitem" {...place(first + cell)} style={itemStyle}>
+                {renderItem(item, first + cell)}
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
