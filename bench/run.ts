@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { check, reportBudgets } from './budgets';
+import { contentScale } from './contentScale';
 import { printFirstScreens, recordFirstScreen } from './firstScreen';
 import { lighthouseSeries, printLighthouse } from './lighthouseRuns';
 import { memoryRounds, printMemory } from './memory';
@@ -122,6 +123,7 @@ try {
   }
 
   await serverLoad(app);
+  await contentScale();
   // After the server load, so that the browser's work does not weigh on the server's figures.
   if (chromePath !== null) await memory(app.url);
 } finally {

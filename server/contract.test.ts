@@ -63,7 +63,7 @@ describe('every endpoint of the contract', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     const body = reply.json();
     expect(body.success).toBe(true);
-    expect(Object.keys(body).every((key) => ['success', 'message', 'data'].includes(key))).toBe(true);
+    expect(Object.keys(body).every((key) => ['success', 'message', 'data', 'meta'].includes(key))).toBe(true);
     expect('data' in body).toBe(true);
   });
 

@@ -32,8 +32,8 @@ describe('content replies', () => {
     try {
       other
         .prepare(
-          `INSERT INTO events (slug, title, category, start_date, highlights, featured, status)
-           VALUES ('lomba-perahu', 'Lomba Perahu Naga', 'Budaya', '2026-08-17', '[]', 0, 'published')`,
+          `INSERT INTO events (slug, title, category, start_date, highlights, featured, status, position)
+           VALUES ('lomba-perahu', 'Lomba Perahu Naga', 'Budaya', '2026-08-17', '[]', 0, 'published', 1000)`,
         )
         .run();
     } finally {

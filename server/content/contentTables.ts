@@ -14,16 +14,6 @@ const LOGO_KEY = 'app_logo';
 /** Set by every import, the demo seed's included: a database with it has content of its own. */
 const IMPORTED_KEY = 'content_imported_at';
 
-const order: Record<RecordKind, string> = {
-  districts: 'position',
-  categories: 'id',
-  destinations: 'id',
-  events: 'id',
-  cultures: 'id',
-  umkm: 'id',
-  services: 'id',
-};
-
 /** The fields of a kind that its table has a column for. */
 function storedFields(db: Database, kind: RecordKind): Field[] {
   const columns = new Set((db.pragma(`table_info(${kind})`) as { name: string }[]).map((c) => c.name));
@@ -63,7 +53,8 @@ export function readContent(db: Database): Content {
   };
   for (const kind of recordKinds) {
     const fields = storedFields(db, kind);
-    const rows = db.prepare(`SELECT * FROM ${kind} ORDER BY ${order[kind]}`).all() as Row[];
+    // The office's order, as its content files gave it.
+    const rows = db.prepare(`SELECT * FROM ${kind} ORDER BY position`).all() as Row[];
     content[kind] = rows.map((row) => recordOf(fields, row));
   }
   return content as unknown as Content;
@@ -91,12 +82,12 @@ function replaceDestinations(db: Database, destinations: ContentRecord[]): numbe
   db.prepare('DELETE FROM destinations WHERE id NOT IN (SELECT value FROM json_each(?))').run(kept);
   db.prepare("UPDATE destinations SET slug = '#' || id, qr_code = '#' || id").run();
   const fields = storedFields(db, 'destinations');
-  const columns = fields.map((f) => f.name);
+  const columns = [...fields.map((f) => f.name), 'position'];
   const upsert = db.prepare(
     `${insertSql('destinations', columns)}
      ON CONFLICT (id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
   );
-  for (const destination of destinations) upsert.run(rowOf(fields, destination));
+  destinations.forEach((destination, position) => upsert.run({ ...rowOf(fields, destination), position }));
   return orphans;
 }
 
@@ -121,7 +112,7 @@ export function writeContent(db: Database, content: Content, importedAt: string)
       continue;
     }
     db.prepare(`DELETE FROM ${kind}`).run();
-    insertAll(db, kind, records[kind], kind === 'districts' ? (position) => ({ position }) : undefined);
+    insertAll(db, kind, records[kind], (position) => ({ position }));
   }
   db.prepare('DELETE FROM culture_categories').run();
   const category = db.prepare('INSERT INTO culture_categories (position, name) VALUES (?, ?)');

@@ -1,12 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadContent } from '../content/contentChecks';
 import { importContent } from '../content/contentImport';
 import { writeOfficeContent } from '../testing/officeContent';
 import { migrations } from './migrations';
-import { migrate, openDatabase } from './database';
+import { openDatabase } from './database';
 import { demoSeed, seedOnce } from './seed';
 
 const dirs: string[] = [];
@@ -57,10 +58,12 @@ describe('the database of a data folder', () => {
 
   it('moves the mark of a demo seeded by an older server to the mark of imported content', () => {
     const dataDir = freshDir();
+    mkdirSync(dataDir, { recursive: true });
+    const older = new BetterSqlite3(join(dataDir, 'rivana.db'));
+    migrations[0]!(older);
+    older.exec("PRAGMA user_version = 1; INSERT INTO settings (key, value) VALUES ('demo_seeded_at', '2026-01-01')");
+    older.close();
     const db = openDatabase(dataDir);
-    db.pragma('user_version = 1');
-    db.exec("DROP INDEX destinations_by_qr_code; INSERT INTO settings (key, value) VALUES ('demo_seeded_at', '2026-01-01')");
-    migrate(db);
     expect(seedOnce(db, join(dataDir, 'uploads'))).toBe(false);
     expect(db.prepare('SELECT key FROM settings').pluck().all()).toEqual(['content_imported_at']);
     db.close();

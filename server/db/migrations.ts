@@ -165,4 +165,41 @@ export const migrations: ((db: Database) => void)[] = [
       CREATE UNIQUE INDEX destinations_by_qr_code ON destinations(lower(qr_code));
       UPDATE settings SET key = 'content_imported_at' WHERE key = 'demo_seeded_at';
     `),
+  // Search through a trigram index of the texts a visitor searches (letter
+  // case and accents folded), kept in step with every write of destinations by
+  // triggers. Each kind keeps the office's order of its content files. Every
+  // write of content bumps the content version, which replies are cached by;
+  // favourites, sessions and accounts do not.
+  (db) => {
+    const ordered = ['categories', 'destinations', 'events', 'cultures', 'umkm', 'services'];
+    const content = ['districts', 'culture_categories', ...ordered];
+    const bump = "INSERT INTO settings (key, value) VALUES ('content_version', 1) ON CONFLICT (key) DO UPDATE SET value = value + 1";
+    const searched = 'name, description, address, kecamatan';
+    const added = (prefix: string) => searched.split(', ').map((column) => `${prefix}.${column}`).join(', ');
+    db.exec(`
+      ${ordered.map((table) => `ALTER TABLE ${table} ADD COLUMN position INTEGER NOT NULL DEFAULT 0; UPDATE ${table} SET position = id;`).join('\n')}
+      CREATE INDEX destinations_featured ON destinations(position) WHERE featured = 1;
+      CREATE VIRTUAL TABLE destinations_search USING fts5(
+        ${searched}, tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1
+      );
+      INSERT INTO destinations_search (rowid, ${searched}) SELECT id, ${searched} FROM destinations;
+      CREATE TRIGGER destinations_search_insert AFTER INSERT ON destinations BEGIN
+        INSERT INTO destinations_search (rowid, ${searched}) VALUES (new.id, ${added('new')});
+      END;
+      CREATE TRIGGER destinations_search_update AFTER UPDATE ON destinations BEGIN
+        DELETE FROM destinations_search WHERE rowid = old.id;
+        INSERT INTO destinations_search (rowid, ${searched}) VALUES (new.id, ${added('new')});
+      END;
+      CREATE TRIGGER destinations_search_delete AFTER DELETE ON destinations BEGIN
+        DELETE FROM destinations_search WHERE rowid = old.id;
+      END;
+      ${content
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN ${bump}; END;`,
+          ),
+        )
+        .join('\n')}
+    `);
+  },
 ];

@@ -5,6 +5,7 @@ import {
   type EndpointData,
   type EndpointName,
   type Envelope,
+  type PageMeta,
   type PathParams,
   type QueryKey,
   type UserData,
@@ -22,6 +23,8 @@ export interface Success<T> {
   data: T;
   message?: string;
   status?: number;
+  /** Where the page of a paged list lies. */
+  meta?: PageMeta;
 }
 
 type Caller<K extends EndpointName> = (typeof endpoints)[K]['auth'] extends 'bearer' ? UserData : null;
@@ -65,6 +68,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       const envelope: Envelope<EndpointData[K]> = { success: true };
       if (result.message !== undefined) envelope.message = result.message;
       envelope.data = result.data;
+      if (result.meta !== undefined) envelope.meta = result.meta;
       return { status: result.status ?? 200, envelope };
     };
     app.route({

@@ -43,10 +43,10 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
     data: { settings: { app_logo: (setting.get('app_logo') as string | undefined) ?? null } },
   }));
 
-  const events = db.prepare('SELECT * FROM events ORDER BY id');
+  const events = db.prepare('SELECT * FROM events ORDER BY position, id');
   route('events', () => ({
     data: (events.all() as EventRow[]).map(
-      (row): EventData => ({
+      ({ position: _position, ...row }): EventData => ({
         ...row,
         highlights: (JSON.parse(row.highlights) as string[]).join(', '),
         featured: row.featured === 1,
@@ -69,7 +69,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
     return { data: collection };
   });
 
-  const cultures = db.prepare('SELECT * FROM cultures ORDER BY id');
+  const cultures = db.prepare('SELECT * FROM cultures ORDER BY position, id');
   const cultureCategories = db.prepare('SELECT name FROM culture_categories ORDER BY position').pluck();
   route('cultures', (request) => ({
     data: {
@@ -91,7 +91,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
     },
   }));
 
-  const umkm = db.prepare('SELECT * FROM umkm ORDER BY id');
+  const umkm = db.prepare('SELECT * FROM umkm ORDER BY position, id');
   route('umkm', (request) => ({
     data: (umkm.all() as UmkmRow[]).map(
       (row): UmkmData => ({
@@ -110,7 +110,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
     ),
   }));
 
-  const services = db.prepare('SELECT * FROM services ORDER BY id LIMIT ?');
+  const services = db.prepare('SELECT * FROM services ORDER BY position, id LIMIT ?');
   route('services', (request) => {
     const perPageText = optionalText(request.query.per_page, 'Jumlah per halaman tidak valid');
     const limit =
@@ -118,7 +118,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
         ? MAX_SERVICES
         : Math.min(parseId(perPageText, 'Jumlah per halaman tidak valid'), MAX_SERVICES);
     return {
-      data: (services.all(limit) as ServiceRow[]).map((row): ServiceData => {
+      data: (services.all(limit) as ServiceRow[]).map(({ position: _position, ...row }): ServiceData => {
         const type = serviceTypes[row.type] ?? otherService;
         return {
           ...row,
@@ -133,7 +133,7 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
 }
 
 /** An events row: the reply's fields, with highlights as a JSON list and flags as 0 or 1. */
-type EventRow = Omit<EventData, 'highlights' | 'featured'> & { highlights: string; featured: number };
+type EventRow = Omit<EventData, 'highlights' | 'featured'> & { highlights: string; featured: number; position: number };
 
 interface DistrictRow {
   code: string;
@@ -170,4 +170,4 @@ interface UmkmRow {
 }
 
 /** A services row: the reply's fields without the type's label and icon, the flag as 0 or 1. */
-type ServiceRow = Omit<ServiceData, 'typeLabel' | 'typeIcon' | 'verified'> & { verified: number };
+type ServiceRow = Omit<ServiceData, 'typeLabel' | 'typeIcon' | 'verified'> & { verified: number; position: number };

@@ -5,9 +5,19 @@ import { optionalText, parseId } from '../http/input';
 import { destinationJson, destinationSelect, findByQrCode, type DestinationRow } from './destinationRows';
 
 const DEFAULT_PER_PAGE = 100;
+/** The index holds every run of three characters: a shorter search cannot use it. */
+const TRIGRAM = 3;
+/** The home's strip shows a few; more would only cost the first screen. */
+const MAX_FEATURED = 24;
 const MAX_PER_PAGE = 100;
 const NOT_FOUND = 'Destinasi tidak ditemukan';
 const BAD_ID = 'ID destinasi tidak valid';
+
+/** A positive whole number of the query, or `fallback` when it is absent or empty. */
+function pageNumber(value: unknown, fallback: number, message: string): number {
+  const text = optionalText(value, message);
+  return text === undefined || text === '' ? fallback : parseId(text, message);
+}
 
 export function destinationRoutes(route: Route, db: Database, now: () => number): void {
   const byId = db.prepare(`${destinationSelect} WHERE d.id = ?`);
@@ -19,31 +29,41 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return id;
   }
 
-  // One statement per combination of filters, prepared on first use.
-  const searches = new Map<string, Statement>();
-  function searchStatement(filter: string): Statement {
-    let statement = searches.get(filter);
-    if (statement === undefined) {
-      statement = db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit`);
-      searches.set(filter, statement);
+  // Two statements per combination of filters, a page and a count, prepared on first use.
+  const searches = new Map<string, { page: Statement; count: Statement }>();
+  function searchStatements(filter: string): { page: Statement; count: Statement } {
+    let statements = searches.get(filter);
+    if (statements === undefined) {
+      statements = {
+        // The id is unique: the order is the same on every page.
+        page: db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT count(*) FROM destinations d ${filter}`).pluck(),
+      };
+      searches.set(filter, statements);
     }
-    return statement;
+    return statements;
   }
 
   route('destinations', (request) => {
     const query = request.query;
     const bad = 'Parameter pencarian tidak valid';
-    const q = optionalText(query.q, bad)?.trim() ?? '';
+    // Blanks around and between the words do not count.
+    const q = optionalText(query.q, bad)?.trim().replace(/\s+/g, ' ') ?? '';
     const categoryText = optionalText(query.category_id, bad);
     const kecamatan = optionalText(query.kecamatan, bad)?.trim() ?? '';
     const verified = optionalText(query.verified, bad) ?? '';
-    const perPageText = optionalText(query.per_page, bad);
+    const perPage = pageNumber(query.per_page, DEFAULT_PER_PAGE, 'Jumlah per halaman tidak valid');
+    const page = pageNumber(query.page, 1, 'Nomor halaman tidak valid');
     if (!['', '0', '1'].includes(verified)) throw new ApiError(400, bad);
 
     const where: string[] = [];
     const params: Record<string, string | number> = {};
-    if (q !== '') {
-      // instr() on folded texts: a plain substring test, so "%" and "_" in the search mean themselves.
+    if ([...q].length >= TRIGRAM) {
+      // The whole text as one phrase: quotes doubled, so that nothing in it is search syntax.
+      where.push('d.id IN (SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase)');
+      params.phrase = `"${q.replaceAll('"', '""')}"`;
+    } else if (q !== '') {
+      // Too short for the index: instr() on folded texts, a plain substring test.
       where.push(
         `(instr(fold(d.name), @q) > 0 OR instr(fold(coalesce(d.description, '')), @q) > 0
           OR instr(fold(coalesce(d.address, '')), @q) > 0 OR instr(fold(coalesce(d.kecamatan, '')), @q) > 0)`,
@@ -59,17 +79,17 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
       params.kecamatan = kecamatan.toLowerCase();
     }
     if (verified === '1') where.push('d.verified = 1');
-    params.limit =
-      perPageText === undefined || perPageText === ''
-        ? DEFAULT_PER_PAGE
-        : Math.min(parseId(perPageText, 'Jumlah per halaman tidak valid'), MAX_PER_PAGE);
 
-    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = searchStatement(filter).all(params) as DestinationRow[];
-    return { data: rows.map(destinationJson) };
+    const statements = searchStatements(where.length > 0 ? `WHERE ${where.join(' AND ')}` : '');
+    const limit = Math.min(perPage, MAX_PER_PAGE);
+    const total = statements.count.get(params) as number;
+    const offset = (page - 1) * limit;
+    // A page past the end is empty; its offset may be too large for SQLite to take.
+    const rows = offset >= total ? [] : (statements.page.all({ ...params, limit, offset }) as DestinationRow[]);
+    return { data: rows.map(destinationJson), meta: { page, per_page: limit, total } };
   });
 
-  const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.id`);
+  const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.position, d.id LIMIT ${MAX_FEATURED}`);
   route('featuredDestinations', () => ({ data: (featured.all() as DestinationRow[]).map(destinationJson) }));
 
   route('destination', (request) => {

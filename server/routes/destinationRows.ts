@@ -7,7 +7,7 @@ type ListField = 'badges' | 'facilities' | 'activities' | 'gallery' | 'images';
 /** A row of the destination query below, as SQLite gives it: lists as JSON texts, flags as 0 or 1. */
 export type DestinationRow = Omit<DestinationData, ListField | 'verified' | 'featured' | 'category'> & {
   [K in ListField]: string;
-} & { verified: number; featured: number };
+} & { verified: number; featured: number; position: number };
 
 /** Destinations with their category; callers add WHERE and ORDER BY. */
 export const destinationSelect = `
@@ -16,7 +16,7 @@ export const destinationSelect = `
 
 const list = (text: string): string[] => JSON.parse(text) as string[];
 
-export function destinationJson(row: DestinationRow): DestinationData {
+export function destinationJson({ position: _position, ...row }: DestinationRow): DestinationData {
   return {
     ...row,
     badges: list(row.badges),

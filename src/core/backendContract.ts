@@ -2,11 +2,19 @@
 // holds. The reference backend types its routes with this module, so the two
 // sides cannot drift apart. Nothing here may depend on the server.
 
-/** Every reply of the backend. */
+/** Where a page of a paged list lies: its number (from 1), its size and the count of all matches. */
+export interface PageMeta {
+  page: number;
+  per_page: number;
+  total: number;
+}
+
+/** Every reply of the backend; a paged list adds `meta` (a backend may leave it out). */
 export interface Envelope<T> {
   success: boolean;
   message?: string;
   data?: T;
+  meta?: PageMeta;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -36,7 +44,7 @@ export const endpoints = {
   destinations: {
     method: 'GET',
     path: '/destinations',
-    query: ['q', 'category_id', 'kecamatan', 'verified', 'per_page'],
+    query: ['q', 'category_id', 'kecamatan', 'verified', 'per_page', 'page'],
     body: [],
     auth: 'none',
   },
