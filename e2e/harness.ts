@@ -205,6 +205,16 @@ export const topPage = (page: Page): Locator => page.locator('[data-page="top"]'
 /** The shell's page of one tab, by the tab's label. */
 export const tabPage = (page: Page, label: string): Locator => page.getByRole('tabpanel', { name: label });
 
+/**
+ * How many items the first long list in `scope` holds. It draws only the
+ * items near the screen, each of which tells the length of the whole list;
+ * an empty list draws none and holds 0.
+ */
+export async function listLength(scope: Locator): Promise<number> {
+  const item = scope.locator('[aria-setsize]').first();
+  return (await item.count()) === 0 ? 0 : Number(await item.getAttribute('aria-setsize'));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

@@ -51,6 +51,8 @@ export class DestinationProvider extends Observable {
   private _isLoading = false;
   /** Counts the catalogue loads started, so that only the latest one's replies land, page after page. */
   private _latestLoad = 0;
+  /** The latest first page asked for: its query, and the load that ends with its reply. */
+  private _firstPage: { query: string; done: Promise<void> } | null = null;
   /** The query of the catalogue's filter, which each further page repeats. */
   private _query: QueryParams = {};
   private _pagesLoaded = 0;
@@ -103,17 +105,28 @@ export class DestinationProvider extends Observable {
    * Loads the first page of the catalogue for `filter`. When loads overlap,
    * the reply of the one started last decides the list, whatever order the
    * replies arrive in, and loading lasts until that reply; a further page of
-   * an earlier filter still on its way is dropped.
+   * an earlier filter still on its way is dropped. A load of the very filter
+   * whose reply is still on its way joins it rather than asking again (the
+   * home and the explore page both load everything at start).
    */
-  async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
-    const load = ++this._latestLoad;
-    this._isLoading = true;
-    this._isLoadingMore = false;
-    this.notify();
+  loadDestinations(filter: DestinationFilter = {}): Promise<void> {
     const params: QueryParams = {};
     if (filter.q != null && filter.q !== '') params.q = filter.q;
     if (filter.categoryId != null) params.category_id = String(filter.categoryId);
     if (filter.kecamatan != null && filter.kecamatan !== '') params.kecamatan = filter.kecamatan;
+    const query = new URLSearchParams(params).toString();
+    const outstanding = this._firstPage;
+    if (this._isLoading && outstanding !== null && outstanding.query === query) return outstanding.done;
+    const done = this._loadFirstPage(params);
+    this._firstPage = { query, done };
+    return done;
+  }
+
+  private async _loadFirstPage(params: QueryParams): Promise<void> {
+    const load = ++this._latestLoad;
+    this._isLoading = true;
+    this._isLoadingMore = false;
+    this.notify();
     const result = await ApiClient.get(
       '/destinations',
       Object.keys(params).length === 0 ? undefined : params,

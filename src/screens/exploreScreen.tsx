@@ -195,7 +195,7 @@ function ExploreScreen({
                 columns={2}
                 gap={12}
                 itemStyle={gridCell}
-                onNearEnd={loadMore}
+                onNearEnd={store.hasMore ? loadMore : undefined}
                 renderItem={(destination, index) => (
                   <DestinationCard
                     destination={destination}

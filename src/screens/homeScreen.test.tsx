@@ -120,6 +120,20 @@ describe('the home screen', () => {
     expect(title.nextElementSibling?.textContent).toBe('');
   });
 
+  it('asks for the catalogue\'s next page near its end, with a small spinner under the list while it loads', async () => {
+    const { destinations } = await openHome();
+    destinations.loads.length = 0;
+    act(() => destinations.set({ destinations: [destinationRecord({ id: 3, name: 'Pantai Lembora' })], hasMore: true }));
+    await nextFrame();
+    expect(destinations.loads).toEqual(['more']);
+    act(() => destinations.set({ isLoadingMore: true }));
+    const title = screen.getByRole('heading', { name: 'Jelajahi Rivana' });
+    const spinner = screen.getByRole('progressbar', { name: 'Memuat destinasi berikutnya' });
+    // Under the list, which stays as it was.
+    expect(title.nextElementSibling?.nextElementSibling?.contains(spinner)).toBe(true);
+    expect(screen.getByText('Pantai Lembora')).toBeTruthy();
+  });
+
   it('reloads the featured list and the whole catalogue when pulled down, but not the events', async () => {
     const { destinations, events } = await openHome();
     destinations.loads.length = 0;

@@ -135,7 +135,7 @@ export function HomeScreen() {
           </section>
         )}
         <_SectionTitle style={{ padding: '24px 20px 12px' }}>Jelajahi Rivana</_SectionTitle>
-        <_Catalogue destinations={listed} isLoading={isLoading} onNearEnd={loadMore} />
+        <_Catalogue destinations={listed} isLoading={isLoading} onNearEnd={destinations.hasMore ? loadMore : undefined} />
         <NextPageRow loading={destinations.isLoadingMore} error={destinations.moreError} onRetry={loadMore} />
       </div>
     </PullToRefresh>
@@ -180,7 +180,7 @@ const _Catalogue = memo(function _Catalogue({
 }: {
   destinations: readonly Destination[];
   isLoading: boolean;
-  onNearEnd: () => void;
+  onNearEnd?: () => void;
 }) {
   const openPage = useOpenPage();
   return isLoading ? (

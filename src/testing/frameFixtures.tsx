@@ -98,6 +98,10 @@ export class QuietDestinations extends DestinationProvider {
     this.loads.push('destinations');
   }
 
+  override async loadMoreDestinations(): Promise<void> {
+    this.loads.push('more');
+  }
+
   override async loadFeatured(): Promise<void> {
     this.loads.push('featured');
   }

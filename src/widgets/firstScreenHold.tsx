@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
+/** The longest the first screen holds what waits for it: a picture that never ends must not keep the hidden tabs from loading. */
+const LONGEST_HOLD_MS = 15_000;
+
 /**
  * The first screen of a visit, until it has drawn its data and its pictures:
  * the views on it hold it while they wait, and what the visitor does not see
@@ -11,14 +14,16 @@ export class FirstScreen {
   private _settled = false;
   private _checking = false;
   private readonly _waiting = new Set<() => void>();
+  private _deadline: ReturnType<typeof setTimeout> | null = null;
 
   /** Holds the first screen until the returned function is called; does nothing once it has settled. */
   hold(): () => void {
     if (this._settled) return () => {};
+    this._deadline ??= setTimeout(() => this._settle(), LONGEST_HOLD_MS);
     this._holds += 1;
     let released = false;
     return () => {
-      if (released) return;
+      if (released || this._settled) return;
       released = true;
       this._holds -= 1;
       this._check();
@@ -38,12 +43,17 @@ export class FirstScreen {
     this._checking = true;
     requestAnimationFrame(() => {
       this._checking = false;
-      if (this._holds > 0) return;
-      this._settled = true;
-      const waiting = [...this._waiting];
-      this._waiting.clear();
-      for (const run of waiting) run();
+      if (this._settled || this._holds === 0) this._settle();
     });
+  }
+
+  private _settle(): void {
+    this._settled = true;
+    this._holds = 0;
+    if (this._deadline !== null) clearTimeout(this._deadline);
+    const waiting = [...this._waiting];
+    this._waiting.clear();
+    for (const run of waiting) run();
   }
 }
 
