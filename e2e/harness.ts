@@ -15,6 +15,9 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
 import { buildServer } from '../server/app';
+import { loadContent } from '../server/content/contentChecks';
+import { importContent } from '../server/content/contentImport';
+import { openDatabase } from '../server/db/database';
 
 const root = new URL('..', import.meta.url).pathname;
 export const screenshotDir = join(root, 'e2e', 'screenshots');
@@ -161,9 +164,26 @@ export interface Backend {
 /** The browser tests' build of the app. */
 export const builtApp = join(root, 'dist-e2e');
 
-/** The reference backend with fresh demo content, serving the browser tests' build (or the app in `appDir`). */
-export async function startBackend({ appDir = builtApp }: { appDir?: string } = {}): Promise<Backend> {
+/** Imports a content folder into the database of `dataDir` with the content command's import, as an office does. */
+export function importContentFolder(dataDir: string, folder: string): void {
+  const { loaded, problems } = loadContent(folder);
+  if (loaded === null) throw new Error(`${folder}: ${problems.map((problem) => `${problem.place}: ${problem.message}`).join('; ')}`);
+  const db = openDatabase(dataDir);
+  try {
+    importContent(db, loaded, join(dataDir, 'uploads'));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The reference backend serving the browser tests' build (or the app in
+ * `appDir`) with fresh demo content, or with the content folder `content`
+ * imported in its place.
+ */
+export async function startBackend({ appDir = builtApp, content }: { appDir?: string; content?: string } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-e2e-'));
+  if (content !== undefined) importContentFolder(dataDir, content);
   const app = await buildServer({ dataDir, appDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

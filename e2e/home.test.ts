@@ -80,6 +80,27 @@ describeInBrowser('the home screen in a phone', () => {
     await expect.poll(() => events.length).toBe(1);
   });
 
+  it('asks each endpoint once at start, and the hidden tabs only once the featured pictures have arrived', async () => {
+    const log: string[] = [];
+    const where = (url: string) => new URL(url).pathname + new URL(url).search;
+    page.on('request', (request) => void log.push(`ask ${where(request.url())}`));
+    page.on('requestfinished', (request) => void log.push(`got ${where(request.url())}`));
+    await page.goto(shared.backend.url);
+    const hidden = ['/api/events', '/api/wilayah?jenis=kecamatan', '/api/destinations?per_page=50&verified=1'];
+    await expect.poll(() => hidden.every((load) => log.includes(`got ${load}`))).toBe(true);
+    const covers = await home(page)
+      .getByRole('region', { name: 'Destinasi Unggulan' })
+      .locator('img')
+      .evaluateAll((pictures) => (pictures as HTMLImageElement[]).slice(0, 2).map((picture) => new URL(picture.src).pathname));
+    expect(covers).toHaveLength(2);
+    const coversIn = Math.max(...covers.map((cover) => log.indexOf(`got ${cover}`)));
+    for (const load of hidden) expect(log.indexOf(`ask ${load}`)).toBeGreaterThan(coversIn);
+    await page.waitForLoadState('networkidle');
+    const asked = log.filter((line) => line.startsWith('ask /api/'));
+    expect(asked.filter((line) => line === 'ask /api/events')).toHaveLength(1);
+    expect(asked).toHaveLength(new Set(asked).size);
+  });
+
   it('lays out the header, the tiles, the featured strip and the list as a guest, at the top and scrolled', async () => {
     await openHome();
     const header = home(page).getByRole('banner');
