@@ -8,6 +8,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -49,6 +50,22 @@ function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undef
 }
 
 const byIndex = (_item: unknown, index: number): Key => index;
+
+/**
+ * What one item draws, drawn again only when the item, its place or the way
+ * to draw it changes: a scroll moves the rows, and only the new ones draw.
+ */
+const ItemContent = memo(function ItemContent<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return renderItem(item, index);
+}) as <T>(props: { item: T; index: number; renderItem: (item: T, index: number) => ReactNode }) => ReactNode;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -151,10 +168,9 @@ export function VirtualList<T>({
 
   const position = (start: number): CSSProperties => ({
     position: 'absolute',
-    top: 0,
+    top: start - virtualizer.options.scrollMargin,
     left: 0,
     width: '100%',
-    transform: `translateY(${start - virtualizer.options.scrollMargin}px)`,
   });
   const place = (index: number) => ({ 'aria-posinset': index + 1, 'aria-setsize': items.length });
   const boxStyle: CSSProperties = {
@@ -176,7 +192,7 @@ export function VirtualList<T>({
             {...place(row.index)}
             style={{ ...itemStyle, ...position(row.start) }}
           >
-            {renderItem(items[row.index], row.index)}
+            <ItemContent item={items[row.index]} index={row.index} renderItem={renderItem} />
           </li>
         ))}
       </ul>
@@ -200,7 +216,7 @@ export function VirtualList<T>({
           >
             {items.slice(first, first + columns).map((item, cell) => (
               <div key={cell} role="listitem" {...place(first + cell)} style={itemStyle}>
-                {renderItem(item, first + cell)}
+                <ItemContent item={item} index={first + cell} renderItem={renderItem} />
               </div>
             ))}
           </div>
