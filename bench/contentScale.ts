@@ -26,17 +26,20 @@ const LOAD_SECONDS = 2;
 const TOGGLE_MS = 100;
 
 /**
- * The searches of a visitor, each one new: texts that match nothing, a place
- * and a number of some destinations' names, and a name in full.
+ * Searches that a visitor might type, each one new to the server: a text that
+ * matches nothing, a destination's name in full, and the start of a name
+ * with the first digits of its number.
  */
 function searchText(index: number): string {
+  const n = ((index * 7919) % DESTINATIONS) + 1;
+  const name = destinationName(n);
   switch (index % 3) {
     case 0:
       return `zqx${index.toString(36)}`;
     case 1:
-      return `${['Sinora', 'Waredo', 'Lembora', 'Tadumo'][index % 4]} ${(index % 997) + 1}`;
+      return name.toLowerCase();
     default:
-      return destinationName((index * 7919) % DESTINATIONS + 1).toLowerCase();
+      return name.slice(0, name.length - String(n).length + 1);
   }
 }
 

@@ -2,7 +2,10 @@
 // server on it. Not part of the tests; run it by hand:
 //   node --import tsx bench/importProbe.ts [kills] [writes]
 // "kills": the import (npm run content -- import, in a process of its own) is
-// killed with SIGKILL at 20 moments spread over its run; after each, the
+// killed with SIGKILL at 20 moments: 10 spread over the last 60 % of its run
+// (the first part reads and checks the files and writes nothing), and 10 in
+// the first second after the database names the new content, when what is
+// left are the pictures and the tidying. After each, the
 // database must hold the old content or the new one, every picture it names
 // must be in the uploads with the bytes of that content, and a start of the
 // server must leave no staging folder behind. "writes": during a whole import,
@@ -20,7 +23,12 @@ import { writeScaleContent } from './scaleContent';
 import { root, startTypeScript } from './serverProcess';
 
 const NEW_DESTINATIONS = Number(process.env.PROBE_DESTINATIONS ?? 100_000);
-const KILLS = 20;
+/** Kills spread over the run, and kills after the database names the new content. */
+const SPREAD_KILLS = 10;
+const LATE_KILLS = 10;
+/** The share of a whole import's time before the first kill. */
+const FIRST_KILL = 0.4;
+const LATE_STEP_MS = 100;
 const OLD = { destinations: 2_000, umkm: 200, events: 50, pictures: 500, seed: 1 };
 const NEW = { destinations: NEW_DESTINATIONS, umkm: 10_000, events: 500, pictures: 20_000, seed: 2 };
 
@@ -40,8 +48,21 @@ interface Run {
   ms: number;
 }
 
-/** Imports `folder` into `dataDir` with the content command; kills it after `killAfterMs` when given. */
-function contentImport(dataDir: string, folder: string, killAfterMs?: number): Promise<Run> {
+/** When to kill an import: a time after its start, or a time after the database first names the new content. */
+type Kill = { afterStartMs: number } | { afterSwitchMs: number };
+
+/** The time the database of `dataDir` says its content was imported. */
+function importedAt(dataDir: string): string | null {
+  const db = new BetterSqlite3(join(dataDir, 'rivana.db'), { readonly: true });
+  try {
+    return (db.prepare("SELECT value FROM settings WHERE key = 'content_imported_at'").pluck().get() as string | undefined) ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** Imports `folder` into `dataDir` with the content command; kills it when `kill` says. */
+function contentImport(dataDir: string, folder: string, kill?: Kill): Promise<Run> {
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/content/contentCommand.ts', 'import', folder], {
     cwd: root,
@@ -50,10 +71,20 @@ function contentImport(dataDir: string, folder: string, killAfterMs?: number): P
   });
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const timer = killAfterMs === undefined ? undefined : setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+  let timer: NodeJS.Timeout | undefined;
+  if (kill !== undefined && 'afterStartMs' in kill) timer = setTimeout(() => child.kill('SIGKILL'), kill.afterStartMs);
+  if (kill !== undefined && 'afterSwitchMs' in kill) {
+    const before = importedAt(dataDir);
+    timer = setInterval(() => {
+      if (importedAt(dataDir) === before) return;
+      clearInterval(timer);
+      timer = setTimeout(() => child.kill('SIGKILL'), kill.afterSwitchMs);
+    }, 5);
+  }
   return new Promise((resolve) => {
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
+      clearInterval(timer);
       if (code !== 0 && signal === null) console.log(`  import failed: ${errors.trim()}`);
       resolve({ code, signal, ms: performance.now() - started });
     });
@@ -94,12 +125,18 @@ function inspect(dataDir: string): { content: string; missing: number; wrong: nu
 const stagingFolders = (dataDir: string) => readdirSync(dataDir).filter((name) => name.startsWith('.import-')).length;
 
 async function kills(template: string, fullMs: number): Promise<void> {
-  console.log(`\n# kill -9 at ${KILLS} moments of an import of ${NEW.destinations.toLocaleString('en')} destinations and ${NEW.pictures.toLocaleString('en')} pictures over ${OLD.destinations.toLocaleString('en')} (a whole import: ${(fullMs / 1000).toFixed(1)} s)`);
+  const kills: Kill[] = [
+    ...Array.from({ length: SPREAD_KILLS }, (_, i) => ({ afterStartMs: fullMs * (FIRST_KILL + ((1 - FIRST_KILL) * (i + 1)) / (SPREAD_KILLS + 1)) })),
+    ...Array.from({ length: LATE_KILLS }, (_, i) => ({ afterSwitchMs: i * LATE_STEP_MS })),
+  ];
+  console.log(`\n# kill -9 at ${kills.length} moments of an import of ${NEW.destinations.toLocaleString('en')} destinations and ${NEW.pictures.toLocaleString('en')} pictures over ${OLD.destinations.toLocaleString('en')} (a whole import: ${(fullMs / 1000).toFixed(1)} s)`);
   let bad = 0;
-  for (let moment = 1; moment <= KILLS; moment += 1) {
+  for (const [index, kill] of kills.entries()) {
+    const moment = index + 1;
     const dataDir = join(dir, `killed-${moment}`);
     cpSync(template, dataDir, { recursive: true });
-    const run = await contentImport(dataDir, newFolder, (fullMs * moment) / (KILLS + 1));
+    const run = await contentImport(dataDir, newFolder, kill);
+    const when = 'afterSwitchMs' in kill ? `${kill.afterSwitchMs} ms after the switch` : `at ${(kill.afterStartMs / 1000).toFixed(1)} s`;
     const after = inspect(dataDir);
     const staged = stagingFolders(dataDir);
     await (await buildServer({ dataDir })).close();
@@ -108,13 +145,13 @@ async function kills(template: string, fullMs: number): Promise<void> {
     const fine = !after.content.startsWith('torn') && after.missing + after.wrong + started.missing + started.wrong === 0 && left === 0;
     if (!fine) bad += 1;
     console.log(
-      `${String(moment).padStart(2)}. at ${(run.ms / 1000).toFixed(1).padStart(5)} s (${run.signal ?? `exit ${run.code}`}): ${after.content} content, ` +
+      `${String(moment).padStart(2)}. ${when.padEnd(24)} ended at ${(run.ms / 1000).toFixed(1).padStart(5)} s (${run.signal ?? `exit ${run.code}`}): ${after.content} content, ` +
         `${after.missing} pictures missing, ${after.wrong} with other bytes, ${staged} staging folders; ` +
         `after a start: ${started.missing} missing, ${started.wrong} other bytes, ${left} staging folders${fine ? '' : '  <-- FAULT'}`,
     );
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(`${KILLS - bad} of ${KILLS} moments left the old or the new content with every picture and no staging folder`);
+  console.log(`${kills.length - bad} of ${kills.length} moments left the old or the new content with every picture and no staging folder`);
 }
 
 async function send(url: string, method: string, token?: string, body?: object): Promise<{ status: number; ms: number; data: unknown }> {
@@ -172,12 +209,17 @@ try {
   const chosen = process.argv.slice(2);
   const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
   if (wanted('kills')) {
-    const whole = join(dir, 'whole');
-    cpSync(template, whole, { recursive: true });
-    const full = await contentImport(whole, newFolder);
-    if (full.code !== 0) throw new Error('the new content did not import');
-    rmSync(whole, { recursive: true, force: true });
-    await kills(template, full.ms);
+    // The shorter of two whole imports: a busy spell of the host makes one longer.
+    const durations: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      const whole = join(dir, 'whole');
+      cpSync(template, whole, { recursive: true });
+      const full = await contentImport(whole, newFolder);
+      if (full.code !== 0) throw new Error('the new content did not import');
+      rmSync(whole, { recursive: true, force: true });
+      durations.push(full.ms);
+    }
+    await kills(template, Math.min(...durations));
   }
   if (wanted('writes')) await writes(template);
 } finally {

@@ -173,7 +173,8 @@ describeInBrowser('accounts in a phone', () => {
     await passwordField(page).fill(testPassword);
     await mainButton(page, 'Masuk').click();
     await tabPage(page, 'Profil').getByText('Sari Wulandari').waitFor();
-    expect(token).not.toBeNull();
+    // The reply's body is read after the page has used it, sometimes after the profile shows.
+    await expect.poll(() => token).not.toBeNull();
 
     await page.reload();
     await page.getByRole('tab', { name: 'Profil' }).click();

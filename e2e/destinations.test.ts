@@ -5,17 +5,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   captureLaunches,
   describeInBrowser,
+  logInFromProfile,
   logInOnLoginPage,
   registerAccount,
   requestsTo,
   screenshot,
   settle,
+  startBackend,
   tabPage,
   topPage,
   touchScreen,
   useBackendAndBrowser,
   usePhonePerTest,
   watchPage,
+  wholeAcrossScreen,
 } from './harness';
 
 /**
@@ -89,6 +92,42 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(new URL(page.url()).search).toBe('?kategori=2');
       await settle(page);
       await screenshot(page, 'explore-benteng');
+    });
+
+    it.each([
+      [3, 'Budaya'],
+      [5, 'Air Terjun'],
+    ])('opens at ?kategori=%i with the chip row scrolled so that "%s" shows', async (id, label) => {
+      await page.goto(`${shared.backend.url}/jelajah?kategori=${id}`);
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await expect.poll(() => chip(label).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => wholeAcrossScreen(chip(label))).toBe(true);
+      if (id === 5) {
+        await settle(page);
+        await screenshot(page, 'explore-last-category');
+      }
+    });
+
+    it.each([320, 360, 412])('gives every card of the grid one picture height on a phone %i wide, verified or not', async (width) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openExplore();
+      // Each card's picture area (its first part) and its name, card by card.
+      const cards = await topPage(page)
+        .getByRole('listitem')
+        .evaluateAll((cells) =>
+          cells.map((cell) => {
+            const [picture, text] = [...cell.querySelector('button')!.children].map((part) => part.getBoundingClientRect());
+            return { picture: Math.round(picture.height), text: Math.round(text.height) };
+          }),
+        );
+      expect(new Set(cards.map((card) => card.picture)).size).toBe(1);
+      expect(cards[0].picture).toBeLessThanOrEqual(140);
+      // The two cards of a row, a verified one beside one that is not, line up.
+      expect(new Set(cards.map((card) => card.text)).size).toBe(1);
+      if (width === 360) {
+        await settle(page);
+        await screenshot(page, 'explore-360');
+      }
     });
 
     it('sizes card pictures before they arrive, loads the first screenful at once, and shows the placeholder for a failed one', async () => {
@@ -258,12 +297,18 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(await page.getByText('Tidak dapat membuka aplikasi peta.').count()).toBe(0);
     });
 
-    it('says so when no maps application can open the directions', async () => {
+    it('says so when no maps application can open the directions, for four seconds even when the message is tapped', async () => {
       const launcher = await captureLaunches(page);
       await openDetail(1, 'Pantai Sinora');
       await launcher.refuse(true);
-      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).click();
-      await topPage(page).getByRole('alert').getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+      const directions = topPage(page).getByRole('button', { name: 'Petunjuk Arah' });
+      await directions.click();
+      const bar = topPage(page).getByRole('alert');
+      await bar.getByText('Tidak dapat membuka aplikasi peta.').waitFor();
+      // The bar lies over the bottom bar's buttons: a tap on it must not keep it there.
+      await bar.tap();
+      await bar.waitFor({ state: 'detached', timeout: 20_000 });
+      await directions.tap({ trial: true });
     });
   });
 
@@ -369,6 +414,34 @@ describeInBrowser('destination browsing in a phone', () => {
       expect(await topPage(page).getByRole('button', { name: 'Air Terjun', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await page.goBack();
       await page.getByRole('tablist').waitFor();
+    });
+
+    it('goes forward again after going back, to each page with the filter it had', async () => {
+      await page.goto(shared.backend.url);
+      await page.getByRole('tablist').waitFor();
+      await page.getByRole('button', { name: 'Cari destinasi wisata...' }).click();
+      await topPage(page).getByRole('button', { name: 'Benteng', exact: true }).click();
+      await page.waitForURL((url) => url.search === '?kategori=2');
+      await topPage(page).getByRole('listitem').getByRole('button', { name: /Benteng Keraton Rivana/ }).click();
+      await topPage(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      await page.goForward();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
+      await expect.poll(() => topPage(page).getByRole('button', { name: 'Benteng', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      expect(new URL(page.url()).search).toBe('?kategori=2');
+      await page.goForward();
+      await topPage(page).getByRole('heading', { name: 'Benteng Keraton Rivana', level: 1 }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/destinasi/7');
+      // Still where Forward led, not stepped back again.
+      await topPage(page).getByRole('button', { name: 'Petunjuk Arah' }).waitFor();
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Jelajah Destinasi' }).waitFor();
     });
 
     it('opens the login screen at /masuk', async () => {
@@ -482,5 +555,70 @@ describeInBrowser('destination browsing in a phone', () => {
       await settle(page);
       await screenshot(page, 'favorites-list');
     });
+
+    it('lists the favourites after every login, a second one through the profile tab too', async () => {
+      const email = await accountWith([1]);
+      await page.goto(shared.backend.url);
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await favouritesTab().getByRole('button', { name: 'Masuk / Daftar Akun' }).click();
+      await logInOnLoginPage(page, email);
+      await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await tabPage(page, 'Profil').getByRole('button', { name: 'Keluar' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+      await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+
+      await logInFromProfile(page, email);
+      await page.getByRole('tab', { name: 'Favorit' }).click();
+      await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+    });
+  });
+});
+
+describeInBrowser('a page the browser keeps for its back action', () => {
+  // Playwright turns Chromium's back-forward cache off; a visitor's browser has it.
+  const shared = useBackendAndBrowser(startBackend, { backForwardCache: true });
+  let page: Page;
+  usePhonePerTest(shared, async (opened) => {
+    page = opened;
+    await page.addInitScript(() =>
+      addEventListener('pageshow', (event) => {
+        if (event.persisted) document.documentElement.dataset.keptByBrowser = '';
+      }),
+    );
+  });
+
+  /** Leaves the app for another page and comes back with the back action. */
+  async function leaveAndComeBack(): Promise<void> {
+    await page.goto(`${shared.backend.url}/api/config`);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('html[data-kept-by-browser]').waitFor({ state: 'attached' });
+  }
+
+  it('shows the favourites and the session as they are now, not as they were left', async () => {
+    const { email, token } = await registerAccount(shared.backend, 'Rina Hartati');
+    await page.goto(shared.backend.url);
+    await logInFromProfile(page, email);
+    await page.getByRole('tab', { name: 'Favorit' }).click();
+    await tabPage(page, 'Favorit').getByText('Belum ada favorit').waitFor();
+
+    // Saved on another phone of the same account while this page was away.
+    await fetch(`${shared.backend.url}/api/destinations/1/favorite`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await leaveAndComeBack();
+    await expect.poll(() => cardNames(page)).toEqual(['Pantai Sinora']);
+
+    // Logged out in another tab while this page was away.
+    const other = await page.context().newPage();
+    await other.goto(shared.backend.url);
+    await other.getByRole('tab', { name: 'Profil' }).click();
+    await tabPage(other, 'Profil').getByRole('button', { name: 'Keluar' }).click();
+    await other.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+    await tabPage(other, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+    await other.close();
+    await leaveAndComeBack();
+    await tabPage(page, 'Favorit').getByText('Masuk untuk menyimpan favorit').waitFor();
+    await settle(page);
+    await screenshot(page, 'favorites-after-back-forward-cache');
   });
 });

@@ -13,6 +13,7 @@ import {
   topPage,
   useBackendAndBrowser,
   usePhonePerTest,
+  wholeAcrossScreen,
 } from './harness';
 
 const cards = (page: Page) => topPage(page).locator('article');
@@ -102,6 +103,42 @@ describeInBrowser('directories and guides in a phone', () => {
     await screenshot(page, 'umkm-empty');
   });
 
+  it('shows the businesses\' type chips only once their first list has arrived', async () => {
+    const typeChips = topPage(page).getByRole('group', { name: 'Jenis usaha' });
+    const fault = async (route: Route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Server sedang gangguan' }) });
+    await page.route('**/api/umkm*', fault);
+    await page.goto(`${shared.backend.url}/umkm`);
+    const error = topPage(page).getByRole('alert').filter({ hasText: 'Server sedang gangguan' });
+    await error.waitFor();
+    expect(await typeChips.count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'umkm-first-load-failed');
+
+    await page.unroute('**/api/umkm*', fault);
+    const held = await holdRoute(page, '/umkm*');
+    await error.getByRole('button', { name: 'Coba Lagi' }).click();
+    await topPage(page).getByRole('progressbar', { name: 'Memuat UMKM' }).waitFor();
+    expect(await typeChips.count()).toBe(0);
+    await held.release();
+    await expect.poll(() => typeChips.getByRole('button').allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
+  });
+
+  it.each([
+    ['Pasar', '🛒 Pasar'],
+    ['ATM', '🏧 ATM'],
+  ])('opens the services from the home tile "%s" with its chip in view', async (tile, label) => {
+    await page.goto(shared.backend.url);
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
+    await expect.poll(() => chip(page, label).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => wholeAcrossScreen(chip(page, label))).toBe(true);
+    if (tile === 'ATM') {
+      await settle(page);
+      await screenshot(page, 'services-atm');
+    }
+  });
+
   it('opens the services with a type preselected, calls and routes through the launcher', async () => {
     const launcher = await captureLaunches(page);
     await page.goto(`${shared.backend.url}/layanan?jenis=kesehatan`);
@@ -134,6 +171,37 @@ describeInBrowser('directories and guides in a phone', () => {
     await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
     expect(await search.inputValue()).toBe('');
     await expect.poll(() => listed(page)).toBe(26);
+  });
+
+  describe.each([320, 360])('on a phone %i wide', (width) => {
+    it.each([
+      ['businesses', '/umkm'],
+      ['services', '/layanan'],
+    ])('shows the whole price on the cards of the %s, and nothing leaves a card', async (screen, address) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(`${shared.backend.url}${address}`);
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(5);
+      const faults = await cards(page).evaluateAll((articles) =>
+        articles.flatMap((article) => {
+          const card = article.getBoundingClientRect();
+          const found: string[] = [];
+          for (const element of article.querySelectorAll('*')) {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) continue;
+            if (box.left < card.left - 0.5 || box.right > card.right + 0.5) found.push(`outside: ${element.textContent}`);
+            const text = element.textContent ?? '';
+            if (element.children.length === 0 && /^Rp/.test(text) && element.scrollWidth > element.clientWidth + 0.5) found.push(`cut: ${text}`);
+          }
+          return found;
+        }),
+      );
+      expect(faults).toEqual([]);
+      if (width === 320) {
+        await topPage(page).getByText(/Rp450\.000|Rp150\.000 – Rp1\.500\.000/).first().scrollIntoViewIfNeeded();
+        await settle(page);
+        await screenshot(page, `${screen}-prices-320`);
+      }
+    });
   });
 
   // Each screen's list, what its error view says for a backend fault and for malformed data.

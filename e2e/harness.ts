@@ -43,6 +43,8 @@ if (chromiumPath === null && process.env.CI === 'true') {
 export const describeInBrowser = chromiumPath === null ? describe.skip : describe;
 
 export interface BrowserOptions {
+  /** Keeps the pages a visitor leaves for the back action, as browsers do and Playwright's defaults do not. */
+  backForwardCache?: boolean;
   /**
    * A camera that shows a y4m video; `allowed` false refuses every page the
    * camera, as a visitor who denies the permission does.
@@ -51,7 +53,7 @@ export interface BrowserOptions {
 }
 
 /** How Chromium is started for the tests. */
-export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOptions {
+export function launchOptions({ fakeCamera, backForwardCache = false }: BrowserOptions = {}): LaunchOptions {
   const cameraArgs =
     fakeCamera === undefined
       ? []
@@ -72,6 +74,7 @@ export function launchOptions({ fakeCamera }: BrowserOptions = {}): LaunchOption
       '--disable-sync',
       ...cameraArgs,
     ],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   };
 }
 
@@ -235,6 +238,14 @@ export async function listLength(scope: Locator): Promise<number> {
   return (await item.count()) === 0 ? 0 : Number(await item.getAttribute('aria-setsize'));
 }
 
+/** Whether the whole of what `locator` finds lies across the screen, none of it scrolled or cut off at a side. */
+export function wholeAcrossScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
@@ -280,13 +291,19 @@ export async function logInFromProfile(page: Page, email: string): Promise<void>
  * browser shared by the tests of one file, closed after them.
  */
 export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser };
-export function useBackendAndBrowser<B extends Backend>(start: () => Promise<B>): { readonly backend: B; readonly browser: Browser };
-export function useBackendAndBrowser(start: () => Promise<Backend> = startBackend): { readonly backend: Backend; readonly browser: Browser } {
+export function useBackendAndBrowser<B extends Backend>(
+  start: () => Promise<B>,
+  options?: BrowserOptions,
+): { readonly backend: B; readonly browser: Browser };
+export function useBackendAndBrowser(
+  start: () => Promise<Backend> = startBackend,
+  options: BrowserOptions = {},
+): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     backend = await start();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
@@ -398,6 +415,9 @@ export async function touchScreen(page: Page) {
       await send('touchStart', [point]);
       await send('touchEnd', []);
     },
+    /** A finger put down at `point`, held there until `lift`. */
+    press: (point: Point) => send('touchStart', [point]),
+    lift: () => send('touchEnd', []),
     /** Two fingers on a horizontal line through `centre`, from `fromGap` apart to `toGap` apart. */
     async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
       const fingers = (gap: number): Point[] => [

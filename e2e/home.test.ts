@@ -71,11 +71,23 @@ describeInBrowser('the home screen in a phone', () => {
     expect(events).toEqual([]);
     expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
     expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
+    // The featured strip's place holds a placeholder of its shape, no blank block.
+    const placeholder = home(page).locator('[data-placeholder="featured"]');
+    expect(await placeholder.isVisible()).toBe(true);
+    const placeholderBox = (await placeholder.boundingBox())!;
+    expect(await placeholder.locator('div > div').count()).toBeGreaterThan(2);
+    const catalogueTitle = home(page).getByRole('heading', { name: 'Jelajahi Rivana' });
+    const titleBefore = (await catalogueTitle.boundingBox())!.y;
     await settle(page);
     await screenshot(page, 'home-before-replies');
 
     await held.release();
-    await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).waitFor();
+    const section = home(page).getByRole('region', { name: 'Destinasi Unggulan' });
+    await section.getByRole('listitem').first().waitFor();
+    // The strip takes the placeholder's place exactly: nothing under it moves.
+    expect((await catalogueTitle.boundingBox())!.y).toBe(titleBefore);
+    expect((await section.boundingBox())!.height).toBeCloseTo(placeholderBox.height, 0);
+    expect(await placeholder.count()).toBe(0);
     await expect.poll(() => listLength(catalogue(page))).toBe(25);
     await expect.poll(() => events.length).toBe(1);
   });

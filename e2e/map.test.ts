@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { _destCountIn, _inside, _parseFeatures, type _Region } from '../src/core/regionGeometry';
-import { describeInBrowser, newPhone, screenshot, tabPage, topPage, useBackendAndBrowser, watchPage } from './harness';
+import { describeInBrowser, newPhone, screenshot, settle, tabPage, topPage, touchScreen, useBackendAndBrowser, watchPage } from './harness';
 import { drawnDistricts, grid, mapElement, mapSettled, openMapPoint } from './mapView';
 import { phoneWithTiles, TileServer } from './tileServer';
 
@@ -66,7 +66,8 @@ describeInBrowser('the region map in a phone', () => {
     const tab = tabPage(page, 'Peta');
     await expect(tab.getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).resolves.toBe(true);
     expect(await tab.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
-    for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor();
+    // Each district has its label, though those that collide are hidden (see below).
+    for (const name of names) await tab.getByText(name, { exact: true }).first().waitFor({ state: 'attached' });
     const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
     expect(await tab.locator('[data-map-pin]').count()).toBe(placed.length);
     await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
@@ -82,6 +83,47 @@ describeInBrowser('the region map in a phone', () => {
     }
     expect(await tab.getByText(/Tile utama tidak termuat/).count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('never shows a name label over another or under a pin: one that would collide hides until the map is zoomed in', async () => {
+    const page = await openMapTab();
+    await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
+    await mapSettled(page);
+    const placed = seeded.destinations.filter((d) => d.latitude !== null && d.longitude !== null);
+
+    /** The labels shown, the pins drawn, and which shown labels overlap another or a pin. */
+    const layout = () =>
+      mapElement(page).evaluate((map) => {
+        const boxOf = (element: Element) => element.getBoundingClientRect();
+        const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const pins = [...map.querySelectorAll('[data-map-pin] svg path')].map(boxOf);
+        const labels = [...map.querySelectorAll('[data-pin-label], .maplibregl-marker:not([data-map-pin]) > div')]
+          .filter((label) => getComputedStyle(label).visibility === 'visible')
+          .map((label) => ({ name: label.textContent ?? '', box: boxOf(label) }));
+        const collisions: string[] = [];
+        labels.forEach((label, index) => {
+          for (const other of labels.slice(index + 1)) if (overlap(label.box, other.box)) collisions.push(`${label.name} / ${other.name}`);
+          if (pins.some((pin) => overlap(label.box, pin))) collisions.push(`${label.name} under a pin`);
+        });
+        return { shown: labels.map((label) => label.name), pins: pins.length, collisions };
+      });
+
+    const first = await layout();
+    expect(first.collisions).toEqual([]);
+    expect(first.pins).toBe(placed.length);
+    await screenshot(page, 'map-labels-first-view');
+
+    // Zoomed in, the map gives the hidden labels room: more of them show, and still none collides.
+    await mapElement(page).evaluate((element) => {
+      const map = (element as unknown as { regionMap: { getZoom(): number; jumpTo(options: object): void } }).regionMap;
+      map.jumpTo({ zoom: map.getZoom() + 1.5 });
+    });
+    await mapSettled(page);
+    const closer = await layout();
+    expect(closer.collisions).toEqual([]);
+    expect(closer.shown.length).toBeGreaterThan(first.shown.length);
+    expect(closer.pins).toBe(placed.length);
+    await screenshot(page, 'map-labels-zoomed-in');
   });
 
   it('opens the panel of a tapped district with its count, not for a tap in its hole, and leads into its destinations', async () => {
@@ -172,6 +214,31 @@ describeInBrowser('the region map in a phone', () => {
     expect(await districtPanels(tab).count()).toBe(0);
   });
 
+  it('shows a pin\'s name on a long press, and opens nothing when the finger lifts', async () => {
+    const page = await openMapTab();
+    const tab = tabPage(page, 'Peta');
+    const destination = seeded.destinations.find((d) => d.latitude !== null && d.longitude !== null)!;
+    await mapSettled(page);
+    const icon = (await tab.locator(`[data-map-pin="${destination.id}"] svg`).boundingBox())!;
+    const finger = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
+    const touch = await touchScreen(page);
+    const tooltip = page.getByRole('tooltip').filter({ hasText: destination.name });
+    await touch.press(finger);
+    await tooltip.waitFor();
+    await touch.lift();
+    await touch.detach();
+    await screenshot(page, 'map-pin-long-press');
+    // Lifted, the finger has opened no page: the map is still on top, with the name showing.
+    await mapSettled(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await topPage(page).getByRole('heading', { name: 'Peta Wilayah Rivana' }).isVisible()).toBe(true);
+    expect(await districtPanels(tab).count()).toBe(0);
+
+    // A tap still opens the destination.
+    await tab.getByRole('button', { name: destination.name, exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === `/destinasi/${destination.id}`);
+  });
+
   it('shows the backup-tile notice once the primary server is stopped, again after it was closed', async () => {
     const ownPrimary = await TileServer.start([214, 232, 238]);
     const page = await openMapTab(ownPrimary);
@@ -231,6 +298,38 @@ describeInBrowser('the region map in a phone', () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(async () => (await drawnDistricts(page)).length).toBeGreaterThan(0);
     await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+  });
+
+  it('says in the map\'s place that it cannot be drawn where the browser has no WebGL, with the count and legend as they are', async () => {
+    context = await newPhone(shared.browser);
+    await phoneWithTiles(context, primary, fallback);
+    await context.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return /webgl/.test(kind) ? null : (getContext as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+      } as typeof getContext;
+    });
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    await page.goto(shared.backend.url);
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    const tab = tabPage(page, 'Peta');
+    const message = tab.getByRole('status').filter({ hasText: 'Peta tidak dapat ditampilkan' });
+    await message.waitFor();
+    expect(await message.textContent()).toContain('tidak mendukung WebGL');
+    await tab.getByText(`${seeded.destinations.length} destinasi ditandai`).waitFor();
+    await tab.getByText('7 kecamatan • batas dari DataHUB Rivana').waitFor();
+    // The message lies in the map's middle, clear of the chips at its bottom.
+    const [messageBox, legend, mapBox] = await Promise.all([
+      message.boundingBox(),
+      tab.getByText('7 kecamatan • batas dari DataHUB Rivana').boundingBox(),
+      tab.locator('[data-region-map]').boundingBox(),
+    ]);
+    expect(messageBox!.y + messageBox!.height).toBeLessThan(legend!.y);
+    expect(messageBox!.y).toBeGreaterThan(mapBox!.y);
+    expect(errors).toEqual([]);
+    await settle(page);
+    await screenshot(page, 'map-without-webgl');
   });
 
   describe('as a page of its own', () => {

@@ -1,15 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/backendContract';
+import type { LoginLimitSettings } from './auth/loginLimits';
+import { defaultPasswordHashing, PasswordHasher, type PasswordHashingOptions } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
+import { tidyUnfinishedImports } from './content/contentImport';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed';
 import { ApiError, messageForStatus, messages } from './http/apiError';
-import { answerClientError } from './http/clientErrors';
+import { clientErrorAnswer } from './http/clientErrors';
 import { compressOptions } from './http/compression';
+import { shareConnections } from './http/connectionShare';
 import { contractRoutes } from './http/contractRoutes';
 import { ReplyCache } from './http/replyCache';
 import { applySecurityHeaders, securityHeadersFor } from './http/securityHeaders';
@@ -32,6 +35,8 @@ export interface ServerOptions {
   /** Proxies whose X-Forwarded-For names the client: addresses or ranges, comma-separated; unset trusts none. */
   trustedProxy?: string;
   connectionLimits?: Partial<ConnectionLimits>;
+  loginLimits?: Partial<LoginLimitSettings>;
+  passwordHashing?: Partial<PasswordHashingOptions>;
   /** The clock of sessions and attempt limits, in epoch milliseconds. */
   now?: () => number;
 }
@@ -45,8 +50,10 @@ export interface ConnectionLimits {
   requestMs: number;
   /** An idle connection waits this long for its next request. */
   keepAliveMs: number;
-  /** Connections held at once; more are closed at once. */
+  /** Connections held at once. */
   maxConnections: number;
+  /** Connections one client address (an IPv6 /64) holds before its idle ones make room for others'. */
+  perAddress: number;
 }
 
 // Every body this server takes is a few hundred bytes: a client that stops
@@ -57,6 +64,7 @@ const defaultConnectionLimits: ConnectionLimits = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1024,
+  perAddress: 64,
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -72,10 +80,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(dataDir);
+  tidyUnfinishedImports(db, uploadsDir);
   seedOnce(db, uploadsDir);
 
   const appDir = options.appDir === undefined ? null : resolve(options.appDir);
-  const headers = securityHeadersFor(appDir);
+  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? null;
+  const headers = securityHeadersFor(appDir, publicOrigin);
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const requestTimeout = limits.requestMs;
   const headersTimeout = Math.min(limits.headersMs, requestTimeout);
@@ -89,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout,
     // Node checks the header and request limits at this interval, 30 s unless told.
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)) },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(headers),
     rewriteUrl: (raw) => appAddressOf(raw.url ?? '/'),
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
@@ -97,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       failure(reply, error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400, messages.badRequest);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  shareConnections(app.server, limits);
   app.decorate('publicHosts', new Set((options.publicHosts ?? []).map((host) => host.trim().toLowerCase())));
   app.addHook('onClose', () => db.close());
   // API replies are compressed as they go out; the app's files were compressed at build time.
@@ -107,7 +117,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(rawPath(request))) reply.header('cache-control', 'no-store');
   });
-  await app.register(rateLimit, { global: false });
 
   // The app sends "Content-Type: application/json" on every request, also on a DELETE without a body.
   app.removeContentTypeParser('application/json');
@@ -132,9 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const sessions = new SessionStore(db, options.tokenTtlDays ?? 30, now);
-  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? null;
   const route = contractRoutes(app, authenticator(sessions), new ReplyCache(db, publicOrigin));
-  authRoutes(route, { db, sessions, now, createRateLimit: app.createRateLimit });
+  const hasher = new PasswordHasher({ ...defaultPasswordHashing(), ...options.passwordHashing });
+  app.addHook('onClose', () => hasher.close());
+  authRoutes(route, { db, sessions, now, hasher, limits: options.loginLimits });
   destinationRoutes(route, db, now);
   contentRoutes(route, { db, publicOrigin });
   qrPictureRoutes(app, { db, publicOrigin });

@@ -139,9 +139,9 @@ describe('reply shapes', () => {
     });
   });
 
-  it('featured lists exactly the featured destinations, by id', async () => {
+  it("featured lists exactly the featured destinations, in the office's order", async () => {
     const featured = await data<{ id: number; featured: boolean }[]>('/api/destinations/featured');
-    const expected = content.destinations.filter((d) => d.featured).map((d) => d.id).sort((a, b) => a - b);
+    const expected = content.destinations.filter((d) => d.featured).map((d) => d.id);
     expect(featured.map((d) => d.id)).toEqual(expected);
     expect(featured.every((d) => d.featured)).toBe(true);
   });

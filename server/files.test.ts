@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from './db/seed';
 import { connectOrigins } from '../scripts/connectOrigins';
 import { connectOriginsFile, securityHeaders, securityHeadersFor } from './http/securityHeaders';
-import { startTestServer, type TestServer } from './testing/serverFixture';
+import { exchange, listenLocally, startTestServer, type TestServer } from './testing/serverFixture';
 
 const logo = `/uploads/${demoSeed.content.appLogo}`;
 const page = '<!doctype html><title>Explore Rivana</title><script type="module" src="/assets/app-1a2b.js"></script>';
@@ -168,6 +168,23 @@ describe('security headers', () => {
   ])('come with %s', async (_, path) => {
     const reply = await raw(path);
     for (const [name, value] of Object.entries(securityHeaders)) expect(reply.headers[name], name).toBe(value);
+  });
+
+  it.each([
+    ['an https public origin', 'https://wisata.rivanakab.go.id', 'max-age=31536000'],
+    ['an http public origin', 'http://wisata.rivanakab.go.id', undefined],
+    ['no public origin', undefined, undefined],
+  ])('ask browsers to keep to https for a year only with %s', async (_, publicOrigin, expected) => {
+    const target = await startTestServer({ publicOrigin });
+    try {
+      for (const url of ['/api/config', '/api/tidak-ada', logo]) {
+        expect((await target.app.inject({ url })).headers['strict-transport-security'], url).toBe(expected);
+      }
+      const refused = await exchange(await listenLocally(target.app), 'HALO DUNIA\r\n\r\n');
+      expect(refused.includes('strict-transport-security: max-age=31536000'), refused).toBe(expected !== undefined);
+    } finally {
+      await target.close();
+    }
   });
 
   it('allow no inline script, keep framing out and let the camera be used by the app itself', () => {

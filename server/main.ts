@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { proxyOriginWarning } from './http/replyOrigin';
 
 function positiveNumber(name: string, fallback: number, allowZero = false): number {
   const raw = process.env[name];
@@ -12,6 +13,8 @@ function positiveNumber(name: string, fallback: number, allowZero = false): numb
   return value;
 }
 
+const warning = proxyOriginWarning(process.env);
+if (warning !== null) console.warn(warning);
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
   appDir: process.env.APP_DIR || './dist',

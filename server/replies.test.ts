@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthData } from '../src/core/backendContract';
 import { demoSeed } from './db/seed';
+import { proxyOriginWarning } from './http/replyOrigin';
 import { bearer, exchange, listenLocally, sendTo, startTestServer, type TestServer } from './testing/serverFixture';
 
 const json = { 'content-type': 'application/json' };
@@ -68,6 +69,21 @@ describe('absolute picture URLs', () => {
   });
 });
 
+describe('the warning at start about picture URLs behind a proxy', () => {
+  it.each([
+    ['a proxy and nothing else', { TRUSTED_PROXY: '127.0.0.1' }, true],
+    ['a proxy and a public origin', { TRUSTED_PROXY: '127.0.0.1', PUBLIC_ORIGIN: 'https://wisata.rivanakab.go.id' }, false],
+    ['a proxy and public hosts', { TRUSTED_PROXY: 'loopback', PUBLIC_HOSTS: 'wisata.rivanakab.go.id' }, false],
+    ['a proxy and a list of blank hosts', { TRUSTED_PROXY: 'loopback', PUBLIC_HOSTS: ' , ' }, true],
+    ['no proxy', { PUBLIC_ORIGIN: '' }, false],
+    ['a blank proxy', { TRUSTED_PROXY: ' ' }, false],
+  ])('is given for %s', (_, env, warned) => {
+    const warning = proxyOriginWarning(env);
+    expect(warning !== null).toBe(warned);
+    if (warned) expect(warning).toMatch(/TRUSTED_PROXY.*PUBLIC_ORIGIN.*PUBLIC_HOSTS.*picture URL/);
+  });
+});
+
 describe('hidden characters in e-mails and names', () => {
   const refused = [
     ['a NUL', 'ada\u0000@contoh.id'],
@@ -97,6 +113,45 @@ describe('hidden characters in e-mails and names', () => {
     const reply = await post('/api/auth/register', { name, email: 'nama@contoh.id', password: 'rahasia-123' });
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.body)).toEqual({ success: false, message: 'Nama berisi karakter yang tidak diizinkan' });
+  });
+
+  it.each([
+    ['a lone high surrogate', 'ada\ud800@contoh.id'],
+    ['a lone low surrogate', '\udc00ada@contoh.id'],
+    ['two halves in the wrong order', 'ada\udc00\ud800@contoh.id'],
+  ])('refuse an e-mail with %s, in a login and a registration', async (_, email) => {
+    for (const [path, body] of [
+      ['/api/auth/login', { email, password: 'rahasia-123' }],
+      ['/api/auth/register', { name: 'Ada', email, password: 'rahasia-123' }],
+    ] as const) {
+      const reply = await post(path, body);
+      expect(reply.status, path).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({ success: false, message: 'Email tidak valid' });
+    }
+  });
+
+  it('refuse a name with a lone surrogate, which would be stored as another text', async () => {
+    const reply = await post('/api/auth/register', { name: 'Ada \ud83c', email: 'separuh@contoh.id', password: 'rahasia-123' });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ success: false, message: 'Nama berisi karakter yang tidak diizinkan' });
+  });
+
+  it('take an e-mail typed in decomposed letters as the same one in composed letters', async () => {
+    const decomposed = 'Jose\u0301.Ma\u0301rquez@contoh.id';
+    const composed = 'jos\u00e9.m\u00e1rquez@contoh.id';
+    const made = await post('/api/auth/register', { name: 'José', email: decomposed, password: 'rahasia-123' });
+    expect(made.status).toBe(201);
+    expect((JSON.parse(made.body) as { data: AuthData }).data.user.email).toBe('Jos\u00e9.M\u00e1rquez@contoh.id');
+    const twice = await post('/api/auth/register', { name: 'José', email: composed, password: 'rahasia-456' });
+    expect(twice.status).toBe(409);
+    const login = await post('/api/auth/login', { email: composed, password: 'rahasia-123' });
+    expect(login.status).toBe(200);
+  });
+
+  it('keep an e-mail with an emoji, whose surrogates come in pairs', async () => {
+    const reply = await post('/api/auth/register', { name: 'Ada', email: 'ada\u{1f33a}@contoh.id', password: 'rahasia-123' });
+    expect(reply.status).toBe(201);
+    expect((await post('/api/auth/login', { email: 'ADA\u{1f33a}@contoh.id', password: 'rahasia-123' })).status).toBe(200);
   });
 
   it('refuse an e-mail over 254 characters as bad input', async () => {

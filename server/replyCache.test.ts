@@ -1,11 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import BetterSqlite3 from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CulturesData, Envelope, EventData } from '../src/core/backendContract';
-import { ReplyCache } from './http/replyCache';
+import { importContent } from './content/contentImport';
+import { openDatabase, type Database } from './db/database';
+import { demoSeed } from './db/seed';
+import { contractRoutes } from './http/contractRoutes';
+import { ReplyCache, type ReplyCacheLimits } from './http/replyCache';
 import { startTestServer, type TestServer } from './testing/serverFixture';
 
 let server: TestServer;
@@ -81,42 +87,103 @@ describe('a reply cache on its own', () => {
   const app = Fastify();
   let made: string[] = [];
   let database: Database;
-  let cache: ReplyCache;
+  let dataDir: string;
 
-  beforeAll(async () => {
-    database = new BetterSqlite3(':memory:');
-    database.exec('CREATE TABLE notes (text TEXT)');
-    cache = new ReplyCache(database, null, 3000);
-    app.get('/notes/:name', async (request, reply) => {
-      const entry = await cache.reply(request, async () => {
+  /** A cache with its own route, on a database of the server's schema. */
+  async function cacheOn(limits: ReplyCacheLimits): Promise<FastifyInstance> {
+    const routes = Fastify();
+    const cache = new ReplyCache(database, null, limits);
+    routes.get('/notes/:name', async (request, reply) => {
+      const entry = await cache.reply(cache.keyOf(request, [request.url]), async () => {
         made.push(request.url);
-        return { status: 200, json: JSON.stringify({ name: request.url, padding: 'x'.repeat(1000) }) };
+        return { status: 200, json: JSON.stringify({ name: (request.params as { name: string }).name, padding: 'x'.repeat(1000) }) };
       });
       return cache.send(request, reply, entry);
     });
-    await app.ready();
+    await routes.ready();
+    return routes;
+  }
+
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'rivana-cache-'));
+    database = openDatabase(dataDir);
   });
   afterAll(async () => {
     await app.close();
     database.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
   afterEach(() => {
     made = [];
   });
 
-  it('makes a reply again after this server wrote to the database', async () => {
-    await app.inject('/notes/a');
-    await app.inject('/notes/a');
+  it('keeps its replies over writes of favourites, sessions and accounts, and makes them again after a write of content or an import', async () => {
+    importContent(database, demoSeed.loaded, join(dataDir, 'uploads'));
+    const notes = await cacheOn({ maxBytes: 2 ** 20, maxEntries: 100 });
+    await notes.inject('/notes/a');
+    database.prepare("INSERT INTO users (name, email, email_key, password_hash, role, created_at) VALUES ('A', 'a@b.id', 'a@b.id', 'x', 'wisatawan', 0)").run();
+    database.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('t', 1, 0, 1)").run();
+    database.prepare('INSERT INTO favorites (user_id, destination_id, created_at) VALUES (1, 1, 0)').run();
+    database.prepare('DELETE FROM favorites').run();
+    await notes.inject('/notes/a');
     expect(made).toEqual(['/notes/a']);
-    database.prepare("INSERT INTO notes VALUES ('baru')").run();
-    await app.inject('/notes/a');
+
+    database.prepare("UPDATE umkm SET name = 'Warung Baru' WHERE id = 1").run();
+    await notes.inject('/notes/a');
+    await notes.inject('/notes/a');
     expect(made).toEqual(['/notes/a', '/notes/a']);
+    importContent(database, demoSeed.loaded, join(dataDir, 'uploads'));
+    await notes.inject('/notes/a');
+    expect(made).toEqual(['/notes/a', '/notes/a', '/notes/a']);
+    await notes.close();
   });
 
-  it('drops the least recently used replies beyond its size', async () => {
-    database.prepare("INSERT INTO notes VALUES ('lagi')").run();
-    for (const name of ['a', 'b', 'a', 'c', 'a', 'b']) await app.inject(`/notes/${name}`);
-    // Each reply is about 1 kB against 3 kB: "c" pushed out "b", which "a" had passed.
-    expect(made).toEqual(['/notes/a', '/notes/b', '/notes/c', '/notes/b']);
+  it.each<[string, ReplyCacheLimits, string[], string[]]>([
+    // Each reply weighs about 1.3 kB: "c" pushes out "b", which "a" had passed.
+    ['its bytes', { maxBytes: 3000, maxEntries: 100 }, ['a', 'b', 'a', 'c', 'a', 'b'], ['a', 'b', 'c', 'b']],
+    ['its count of replies', { maxBytes: 2 ** 20, maxEntries: 2 }, ['a', 'b', 'a', 'c', 'a', 'b'], ['a', 'b', 'c', 'b']],
+    // A key of 4,000 characters weighs more than its reply.
+    ['the bytes of its keys', { maxBytes: 6000, maxEntries: 100 }, ['a', `a?${'k'.repeat(4000)}`, 'a'], ['a', `a?${'k'.repeat(4000)}`, 'a']],
+  ])('drops the least recently used replies beyond %s', async (_, limits, asked, expected) => {
+    const notes = await cacheOn(limits);
+    for (const name of asked) await notes.inject(`/notes/${name}`);
+    expect(made).toEqual(expected.map((name) => `/notes/${name}`));
+    await notes.close();
+  });
+});
+
+describe('the cache of the contract routes', () => {
+  it('keeps one reply per set of parameters its route reads, whatever else the address holds', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'rivana-routes-'));
+    const database = openDatabase(dataDir);
+    const app = Fastify();
+    const asked: string[] = [];
+    const route = contractRoutes(app, () => ({ id: 1, name: 'A', email: 'a@b.id', role: 'wisatawan' }), new ReplyCache(database, null));
+    route('umkm', (request) => {
+      asked.push(request.url);
+      return { data: [] };
+    });
+    route('destinations', (request) => {
+      asked.push(request.url);
+      return { data: [] };
+    });
+    try {
+      for (const url of [
+        '/api/umkm',
+        '/api/umkm?acak=1',
+        '/api/umkm?acak=2&lain=3',
+        '/api/destinations?q=pantai&page=2',
+        '/api/destinations?page=2&q=pantai&acak=9',
+        '/api/destinations?q=pant%61i&page=2',
+        '/api/destinations?q=pantai',
+      ]) {
+        expect((await app.inject(url)).statusCode).toBe(200);
+      }
+      expect(asked).toEqual(['/api/umkm', '/api/destinations?q=pantai&page=2', '/api/destinations?q=pantai']);
+    } finally {
+      await app.close();
+      database.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

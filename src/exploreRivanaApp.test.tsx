@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExploreRivanaApp } from './exploreRivanaApp';
 import { AuthProvider } from './providers/authProvider';
@@ -41,5 +41,22 @@ describe('the root view', () => {
     await act(async () => giveToken(null));
     expect(screen.getByRole('tablist')).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['checks the session and reloads the favourites of a page shown again from the back-forward cache', true, true, ['favorites']],
+    ['checks the session of a guest, who has no favourites to reload', true, false, []],
+    ['leaves a page shown anew alone', false, true, []],
+  ])('%s', async (_case, persisted, loggedIn, loads) => {
+    const auth = new SessionDouble({ isLoggedIn: loggedIn });
+    const refresh = vi.spyOn(auth, 'refreshSession').mockResolvedValue();
+    const destinations = new QuietDestinations();
+    render(<ExploreRivanaApp stores={{ auth, destinations, events: new QuietEvents() }} />);
+    // The tab pages' first loads, after their first frame.
+    await waitFor(() => expect(destinations.loads).toContain('featured'));
+    destinations.loads.length = 0;
+    await act(async () => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted })));
+    expect(refresh).toHaveBeenCalledTimes(persisted ? 1 : 0);
+    expect(destinations.loads).toEqual(loads);
   });
 });

@@ -28,6 +28,16 @@ export function createAppStores(): AppStores {
   return { auth, destinations, events: new EventProvider() };
 }
 
+/**
+ * A page the browser shows again from its back-forward cache comes back as it
+ * was left: the session and the favourites may have changed meanwhile (in
+ * another tab, or on the backend), so they are checked again.
+ */
+async function refreshOnReturn({ auth, destinations }: AppStores): Promise<void> {
+  await auth.refreshSession();
+  if (auth.isLoggedIn) await destinations.loadFavorites();
+}
+
 let storesOfThisRun: AppStores | null = null;
 
 /**
@@ -53,13 +63,25 @@ export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores 
     check();
     return stores.auth.subscribe(check);
   }, [stores, restored]);
+  useEffect(() => {
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) void refreshOnReturn(stores);
+    };
+    window.addEventListener('pageshow', onPageShow);
+    return () => window.removeEventListener('pageshow', onPageShow);
+  }, [stores]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <StoreRegistry stores={registered}>
         {restored ? (
-          <NavigatorHost first={<MainShell />} opening={() => pageAt(window.location)} appTitle={appTitle} />
+          <NavigatorHost
+            first={<MainShell />}
+            opening={() => pageAt(window.location)}
+            pageAt={(path) => pageAt(new URL(path, window.location.origin))}
+            appTitle={appTitle}
+          />
         ) : (
           <div
             style={{

@@ -41,6 +41,12 @@ describe('the checks of a content file', () => {
       (c) => (c.events[0].schedule = 'Setiap Sabtu'),
       ['events[0].schedule: give start_date or schedule, not both'],
     ],
+    ['a name over one line', (c) => (c.destinations[0].name = 'Pantai '.repeat(50)), ['destinations[0].name: longer than 300 characters']],
+    ['a description of 30 MiB', (c) => (c.umkm[0].description = 'x'.repeat(30 * 2 ** 20)), ['umkm[0].description: longer than 10,000 characters']],
+    ['a badge over one line', (c) => (c.destinations[1].badges = ['Populer', 'b'.repeat(301)]), ['destinations[1].badges[1]: longer than 300 characters']],
+    ['a slug past its length', (c) => (c.events[0].slug = 'a'.repeat(121)), ['events[0].slug: longer than 120 characters']],
+    ['a QR code past its length', (c) => (c.destinations[1].qr_code = 'Q'.repeat(65)), ['destinations[1].qr_code: longer than 64 characters']],
+    ['a name of 300 emoji, each one character', (c) => (c.destinations[0].name = '🌿'.repeat(300)), []],
     ['a highlight with a comma', (c) => (c.events[0].highlights = ['Parade, pasar']), ['events[0].highlights[0]: empty or holds a comma']],
     [
       'a district that is not in the districts',

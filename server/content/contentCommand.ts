@@ -6,7 +6,7 @@ import { openDatabase } from '../db/database';
 import type { ContentDraft } from '../seed/types';
 import { loadContent } from './contentChecks';
 import { exportContent } from './contentExport';
-import { importContent, PicturesNotMoved, type KindChanges } from './contentImport';
+import { importContent, type KindChanges } from './contentImport';
 import type { Problem } from './schemaCheck';
 
 const USAGE = 'usage: npm run content -- check|import|export PATH';
@@ -77,11 +77,11 @@ function run(command: string | undefined, path: string | undefined, extra: strin
     const report = importContent(db, loaded, uploadsDir);
     console.log(`Imported ${path} into ${dataDir}:`);
     for (const [key, changes] of Object.entries(report.changes)) console.log(changeLine(key, changes));
-    console.log(`  ${plural(report.favoritesRemoved, 'favourite')} removed with their destination; ${plural(loaded.pictures.size, 'picture')} copied.`);
+    console.log(`  ${plural(report.favoritesRemoved, 'favourite')} removed with their destination; ${plural(loaded.pictures.size, 'picture')} in place.`);
+    if (report.untidy !== null) console.log(`  Old pictures or tables are left (the next start or import removes them): ${report.untidy}`);
     return 0;
   } catch (error) {
-    const message = (error as Error).message;
-    console.error(error instanceof PicturesNotMoved ? `Import incomplete: ${message}` : `Nothing imported: ${message}`);
+    console.error(`Nothing imported: ${(error as Error).message}`);
     return 1;
   } finally {
     db.close();

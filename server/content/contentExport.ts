@@ -4,33 +4,16 @@ import type { Database } from 'better-sqlite3';
 import { resolveInside } from '../http/staticFiles';
 import type { Content } from '../seed/types';
 import { fileOf } from './contentRecords';
-import { contentKeys, contentSchemaFile, fieldsOf, recordKinds } from './contentSchema';
+import { contentKeys, contentSchemaFile } from './contentSchema';
 import { readContent } from './contentTables';
-import { uploadsPath } from './picturePaths';
-import { placeOf, type Problem } from './schemaCheck';
+import { namedPictures } from './picturePaths';
+import type { Problem } from './schemaCheck';
 
 export interface ExportResult {
   files: string[];
   pictures: number;
   /** Pictures that the content names but the uploads folder lacks. */
   problems: Problem[];
-}
-
-/** Every picture that `content` names, with its place in a content file. */
-function namedPictures(content: Content): { place: string; path: string }[] {
-  const named = content.appLogo === null ? [] : [{ place: 'settings.logo', path: content.appLogo }];
-  for (const kind of recordKinds) {
-    const pictureFields = fieldsOf(kind).filter((field) => field.picture !== null);
-    (content[kind] as unknown as Record<string, unknown>[]).forEach((record, index) => {
-      for (const field of pictureFields) {
-        const place = placeOf(placeOf(kind, index), field.name);
-        const value = record[field.key];
-        if (typeof value === 'string') named.push({ place, path: uploadsPath(value) });
-        if (Array.isArray(value)) value.forEach((path: string, i) => named.push({ place: placeOf(place, i), path: uploadsPath(path) }));
-      }
-    });
-  }
-  return named;
 }
 
 /** JSON with two-space indents, a list of numbers (a boundary position) on one line. */

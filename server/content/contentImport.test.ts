@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -12,8 +12,9 @@ import { officeContent, writeOfficeContent, type ContentJson } from '../testing/
 import { bearer, startTestServer, type TestServer } from '../testing/serverFixture';
 import { loadContent, type LoadedContent } from './contentChecks';
 import { exportContent } from './contentExport';
-import { importContent } from './contentImport';
+import { commitImport, importContent } from './contentImport';
 import { readContent } from './contentTables';
+import { namedPictures } from './picturePaths';
 
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {
@@ -38,6 +39,9 @@ function loaded(path: string): LoadedContent {
   return loaded!;
 }
 
+/** The tables, indexes and triggers of the database. */
+const schemaNames = (db: Database) => db.prepare('SELECT name FROM sqlite_master ORDER BY name').pluck().all() as string[];
+
 const readJson = (path: string): ContentJson => JSON.parse(readFileSync(path, 'utf8')) as ContentJson;
 
 /** Everything an import may touch: the content, the accounts and favourites, and every file of the data folder. */
@@ -54,6 +58,17 @@ function snapshot(db: Database, dataDir: string) {
     favorites: db.prepare('SELECT * FROM favorites ORDER BY rowid').all(),
     files,
   };
+}
+
+/** The office's content, its logo at the demo logo's path but with other pixels. */
+function officeOverDemoLogo(): LoadedContent {
+  const folder = tempDir('office');
+  const content = officeContent();
+  content.settings.logo = 'settings/logo.png';
+  writeOfficeContent(folder, content);
+  mkdirSync(join(folder, 'settings'));
+  writeFileSync(join(folder, 'settings', 'logo.png'), readFileSync(join(folder, 'foto', 'kopi.png')));
+  return loaded(join(folder, 'content.json'));
 }
 
 describe('an import into a database in use', () => {
@@ -139,6 +154,47 @@ describe('a round trip', () => {
   });
 });
 
+describe("the office's order", () => {
+  it('is the order of every list in the replies and in an export, whatever the ids', async () => {
+    const office = officeContent();
+    const event = office.events[0];
+    office.events = [30, 10, 20].map((id) => ({ ...event, id, slug: `acara-${id}`, title: `Acara ${id}` }));
+    office.umkm = [3, 1, 2].map((id) => ({ ...office.umkm[0], id, slug: `usaha-${id}` }));
+    office.services = [9, 4].map((id) => ({ ...office.services[0], id, slug: `layanan-${id}` }));
+    office.cultures = [7, 2].map((id) => ({ ...office.cultures[0], id, slug: `budaya-${id}` }));
+    office.destinations = [
+      { ...office.destinations[1], id: 40, featured: true },
+      { ...office.destinations[0], id: 5 },
+    ];
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    importContent(db, loaded(writeOfficeContent(tempDir('office'), office)), join(dataDir, 'uploads'));
+
+    const server = await startTestServer({ dataDir });
+    cleanup.push(() => server.close());
+    const ids = async (url: string) => {
+      const data = (await server.request<{ id: number }[] | { items: { id: number }[] }>({ url: `/api${url}` })).body.data!;
+      return (Array.isArray(data) ? data : data.items).map((record) => record.id);
+    };
+    expect(await ids('/events')).toEqual([30, 10, 20]);
+    expect(await ids('/umkm')).toEqual([3, 1, 2]);
+    expect(await ids('/services')).toEqual([9, 4]);
+    expect(await ids('/cultures')).toEqual([7, 2]);
+    expect(await ids('/destinations/featured')).toEqual([40, 5]);
+    // The catalogue pages by id, the same on every page.
+    expect(await ids('/destinations')).toEqual([5, 40]);
+
+    const exported = join(tempDir('export'), 'konten.json');
+    exportContent(db, join(dataDir, 'uploads'), exported);
+    const file = readJson(exported);
+    expect(file.events.map((e: ContentJson) => e.id)).toEqual([30, 10, 20]);
+    expect(file.umkm.map((u: ContentJson) => u.id)).toEqual([3, 1, 2]);
+    expect(file.services.map((u: ContentJson) => u.id)).toEqual([9, 4]);
+    expect(file.cultures.map((u: ContentJson) => u.id)).toEqual([7, 2]);
+    expect(file.destinations.map((u: ContentJson) => u.id)).toEqual([40, 5]);
+  });
+});
+
 describe('a content of only the keys that must be there', () => {
   it('imports, and every public reply succeeds and reads as the records of the app', async () => {
     const office = officeContent();
@@ -182,17 +238,6 @@ describe('a failing import', () => {
     return { db, dataDir };
   }
 
-  /** The office's content, its logo at the demo logo's path but with other pixels. */
-  function officeOverDemoLogo(): LoadedContent {
-    const folder = tempDir('office');
-    const content = officeContent();
-    content.settings.logo = 'settings/logo.png';
-    writeOfficeContent(folder, content);
-    mkdirSync(join(folder, 'settings'));
-    writeFileSync(join(folder, 'settings', 'logo.png'), readFileSync(join(folder, 'foto', 'kopi.png')));
-    return loaded(join(folder, 'content.json'));
-  }
-
   it('leaves the database and the uploads as they were when a picture is gone by the time it is copied', () => {
     const { db, dataDir } = seeded();
     const before = snapshot(db, dataDir);
@@ -202,11 +247,103 @@ describe('a failing import', () => {
     expect(snapshot(db, dataDir)).toEqual(before);
   });
 
-  it('leaves the database and the uploads as they were when the last kind fails to go in', () => {
+  it.each<[string, (db: Database, office: LoadedContent) => void, RegExp]>([
+    [
+      'a row the database refuses',
+      (_db, office) => office.content.services.push({ ...office.content.services[0]!, id: 99 }),
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'a switch that fails at its last step',
+      (db) => db.exec("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"),
+      /disk is full/,
+    ],
+  ])('leaves the database and the uploads as they were after %s', (_, breakIt, message) => {
     const { db, dataDir } = seeded();
     const before = snapshot(db, dataDir);
-    db.exec("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON services BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
-    expect(() => importContent(db, officeOverDemoLogo(), join(dataDir, 'uploads'))).toThrow(/disk is full/);
+    const tables = schemaNames(db);
+    const office = officeOverDemoLogo();
+    breakIt(db, office);
+    expect(() => importContent(db, office, join(dataDir, 'uploads'))).toThrow(message);
     expect(snapshot(db, dataDir)).toEqual(before);
+    expect(schemaNames(db)).toEqual(tables);
+  });
+});
+
+describe('the pictures of an import', () => {
+  function seeded(): { db: Database; dataDir: string; uploads: string } {
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    seedOnce(db, join(dataDir, 'uploads'));
+    return { db, dataDir, uploads: join(dataDir, 'uploads') };
+  }
+
+  /** The pictures the database names, each with whether the uploads hold it. */
+  const named = (db: Database, uploads: string) =>
+    namedPictures(readContent(db)).map(({ path }) => [path, existsSync(join(uploads, path))] as const);
+  const stagingFolders = (dataDir: string) => readdirSync(dataDir).filter((name) => name.startsWith('.import-'));
+
+  it('take a name of their own beside an old file of the same path, and the old file goes after the switch', async () => {
+    const { db, uploads } = seeded();
+    const office = officeOverDemoLogo();
+    importContent(db, office, uploads);
+    const logo = readContent(db).appLogo!;
+    expect(logo).toMatch(/^settings\/logo\.[0-9a-f]{12}\.png$/);
+    expect(readFileSync(join(uploads, logo)).equals(readFileSync(office.pictures.get('settings/logo.png')!))).toBe(true);
+    expect(named(db, uploads).every(([, present]) => present)).toBe(true);
+    // The demo's pictures, which the office's content does not name, are gone.
+    expect(existsSync(join(uploads, 'settings', 'logo.png'))).toBe(false);
+    expect(readdirSync(join(uploads, 'destinations'))).toEqual([]);
+
+    // The same content again: the same names, nothing changed.
+    const again = importContent(db, office, uploads);
+    expect(readContent(db).appLogo).toBe(logo);
+    expect(Object.values(again.changes).every((c) => c.added + c.updated + c.removed === 0)).toBe(true);
+  });
+
+  it('are all in place when an import stops between its switch and its tidying, and the next start tidies', async () => {
+    const { db, dataDir, uploads } = seeded();
+    const old = namedPictures(readContent(db)).map(({ path }) => path);
+    const committed = commitImport(db, officeOverDemoLogo(), uploads);
+    expect(committed.report.changes.destinations!.added).toBe(2);
+    // What a process killed at this moment leaves: the new content, every picture it names, the old ones, the staging folder.
+    expect(named(db, uploads).every(([, present]) => present)).toBe(true);
+    expect(old.every((path) => existsSync(join(uploads, path)))).toBe(true);
+    expect(stagingFolders(dataDir)).toHaveLength(1);
+
+    const server = await startTestServer({ dataDir });
+    cleanup.push(() => server.close());
+    expect(stagingFolders(dataDir)).toEqual([]);
+    expect(named(db, uploads).every(([, present]) => present)).toBe(true);
+    expect(old.filter((path) => existsSync(join(uploads, path)))).toEqual([]);
+    expect(schemaNames(db).filter((name) => /^(import|retired)_/.test(name))).toEqual([]);
+    const logo = await server.request<{ settings: { app_logo: string } }>({ url: '/api/config' });
+    expect((await server.app.inject({ url: logo.body.data!.settings.app_logo })).statusCode).toBe(200);
+  });
+
+  it('leave no staging folder of an import that stopped while copying, at the next import', () => {
+    const { db, dataDir, uploads } = seeded();
+    mkdirSync(join(dataDir, '.import-halb', 'files', 'destinations'), { recursive: true });
+    writeFileSync(join(dataDir, '.import-halb', 'files', 'destinations', 'pantai.png'), 'sebagian');
+    importContent(db, loaded(demoFolder), uploads);
+    expect(stagingFolders(dataDir)).toEqual([]);
+    expect(named(db, uploads).every(([, present]) => present)).toBe(true);
+  });
+});
+
+describe('one import at a time', () => {
+  it('refuses a second import while one is under way, and takes over the lock of one that died', () => {
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    const uploads = join(dataDir, 'uploads');
+    writeFileSync(join(dataDir, '.import.lock'), String(process.ppid));
+    expect(() => importContent(db, loaded(demoFolder), uploads)).toThrow(`another import is under way in ${dataDir} (process ${process.ppid})`);
+    expect(readContent(db).destinations).toEqual([]);
+
+    // No process has this id: the import that held the lock is gone.
+    writeFileSync(join(dataDir, '.import.lock'), '2147483646');
+    importContent(db, loaded(demoFolder), uploads);
+    expect(readContent(db).destinations).toHaveLength(demoSeed.content.destinations.length);
+    expect(existsSync(join(dataDir, '.import.lock'))).toBe(false);
   });
 });

@@ -1,11 +1,15 @@
 import { isDeepStrictEqual } from 'node:util';
+import { dirname } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Content } from '../seed/types';
 import type { LoadedContent } from './contentChecks';
 import { contentKeys } from './contentSchema';
-import { readContent, writeContent } from './contentTables';
+import { finishSwitch, readContent, rowsOf } from './contentTables';
 import { assignIds } from './identities';
-import { PictureStaging } from './pictureStaging';
+import { importUnderWay, takeImportLock } from './importLock';
+import { namedPictures, renamePictures } from './picturePaths';
+import { PictureStaging, settleLeftovers } from './pictureStaging';
+import { buildStagedTables, dropUnfinishedTables, switchToStagedTables } from './stagedTables';
 
 export interface KindChanges {
   added: number;
@@ -19,10 +23,9 @@ export interface ImportReport {
   changes: Record<string, KindChanges>;
   /** Favourites of destinations that the import removed. */
   favoritesRemoved: number;
+  /** Why the old pictures or tables could not all be removed after the switch (the next start or import does it); null when they were. */
+  untidy: string | null;
 }
-
-/** The content is in the database, but not every picture reached the uploads folder. */
-export class PicturesNotMoved extends Error {}
 
 /** The records of each top-level key, by what identifies them across imports. */
 function keyedRecords(content: Content): Record<string, Map<unknown, unknown>> {
@@ -54,30 +57,82 @@ function changesBetween(before: Content, after: Content): Record<string, KindCha
   return changes;
 }
 
+const picturesOf = (content: Content) => new Set(namedPictures(content).map((picture) => picture.path));
+
+/** Runs `work` holding the data folder's import lock. */
+function underImportLock<T>(uploadsDir: string, work: () => T): T {
+  const release = takeImportLock(dirname(uploadsDir));
+  try {
+    return work();
+  } finally {
+    release();
+  }
+}
+
+/** Tidies what imports that did not finish left (staging folders, their pictures, staged tables), unless one is under way. */
+export function tidyUnfinishedImports(db: Database, uploadsDir: string): void {
+  if (importUnderWay(dirname(uploadsDir)) !== null) return;
+  underImportLock(uploadsDir, () => {
+    settleLeftovers(uploadsDir, () => picturesOf(readContent(db)));
+    dropUnfinishedTables(db);
+  });
+}
+
+/** An import whose content is in the database, with the old pictures and tables still to remove. */
+export interface CommittedImport {
+  report: ImportReport;
+  /** Removes the old pictures, the staging folder and the old tables. */
+  tidy(): void;
+}
+
 /**
- * Replaces the content of the database with a checked content, in one
- * transaction, and puts its pictures into `uploadsDir`. Accounts stay, and so
- * do the favourites of destinations that stay. Until the transaction commits
- * nothing has changed, neither in the database nor in the uploads.
+ * Puts a checked content in the database in place of the one there, with its
+ * pictures in `uploadsDir`: every new picture is in place before the
+ * database switches, in one short transaction, to the new content. Accounts
+ * stay, and so do the favourites of destinations that stay. Until the switch
+ * nothing a visitor sees has changed; whatever fails before it undoes what
+ * was done. The caller holds the import lock.
+ */
+export function commitImport(db: Database, loaded: LoadedContent, uploadsDir: string, now = new Date()): CommittedImport {
+  const before = db.transaction(() => readContent(db))();
+  settleLeftovers(uploadsDir, () => picturesOf(before));
+  const staging = PictureStaging.stage(loaded.pictures, uploadsDir);
+  let switched = false;
+  try {
+    const content = renamePictures(assignIds(loaded.content, before), staging.names);
+    const named = picturesOf(content);
+    staging.place([...picturesOf(before)].filter((path) => !named.has(path)));
+    buildStagedTables(db, rowsOf(db, content));
+    const favoritesRemoved = switchToStagedTables(db, () => finishSwitch(db, content, now.toISOString()));
+    switched = true;
+    return {
+      report: { changes: changesBetween(before, content), favoritesRemoved, untidy: null },
+      tidy() {
+        staging.settle(named);
+        dropUnfinishedTables(db);
+      },
+    };
+  } finally {
+    if (!switched) {
+      staging.settle(picturesOf(before));
+      dropUnfinishedTables(db);
+    }
+  }
+}
+
+/**
+ * Imports a checked content (see `commitImport`), then removes the old
+ * pictures and tables; one import at a time per data folder.
  */
 export function importContent(db: Database, loaded: LoadedContent, uploadsDir: string, now = new Date()): ImportReport {
-  const staging = PictureStaging.stage(loaded.pictures, uploadsDir);
-  try {
-    const report = db
-      .transaction((): ImportReport => {
-        const before = readContent(db);
-        const content = assignIds(loaded.content, before);
-        const favoritesRemoved = writeContent(db, content, now.toISOString());
-        return { changes: changesBetween(before, content), favoritesRemoved };
-      })
-      .immediate();
+  return underImportLock(uploadsDir, () => {
+    const committed = commitImport(db, loaded, uploadsDir, now);
     try {
-      staging.moveInto(uploadsDir);
+      committed.tidy();
+      return committed.report;
     } catch (error) {
-      throw new PicturesNotMoved(`the content is imported, but moving its pictures into ${uploadsDir} failed: ${(error as Error).message}`);
+      // The content is in: only leftovers remain, for the next start or import.
+      return { ...committed.report, untidy: (error as Error).message };
     }
-    return report;
-  } finally {
-    staging.discard();
-  }
+  });
 }

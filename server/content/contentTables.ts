@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { CONTENT_VERSION_KEY } from '../db/contentVersion';
 import type { Content } from '../seed/types';
 import { fieldsOf, recordKinds, type Field, type RecordKind } from './contentSchema';
 import { uploadsPath } from './picturePaths';
+import type { ReplacedTable, Row } from './stagedTables';
 
 // The content in the database: one table per kind of record, a column per
 // field, lists and boundaries as JSON texts and flags as 0 or 1; the logo in
 // the settings, as the remote settings name it ("/uploads/…").
 
-type Row = Record<string, unknown>;
 type ContentRecord = Record<string, unknown>;
 
 const LOGO_KEY = 'app_logo';
@@ -60,62 +61,29 @@ export function readContent(db: Database): Content {
   return content as unknown as Content;
 }
 
-const insertSql = (kind: RecordKind, columns: string[]) =>
-  `INSERT INTO ${kind} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
-
-function insertAll(db: Database, kind: RecordKind, records: ContentRecord[], extra: (index: number) => Row = () => ({})): void {
-  const fields = storedFields(db, kind);
-  const insert = db.prepare(insertSql(kind, [...fields.map((f) => f.name), ...Object.keys(extra(0))]));
-  records.forEach((record, index) => insert.run({ ...rowOf(fields, record), ...extra(index) }));
-}
-
-/**
- * Kept destinations are updated in place, so that their favourites stay; a
- * destination that is gone takes its favourites with it. Slugs and QR codes
- * move aside first, since two destinations may swap them.
- */
-function replaceDestinations(db: Database, destinations: ContentRecord[]): number {
-  const kept = JSON.stringify(destinations.map((d) => d.id));
-  const orphans = db
-    .prepare('DELETE FROM favorites WHERE destination_id NOT IN (SELECT value FROM json_each(?))')
-    .run(kept).changes;
-  db.prepare('DELETE FROM destinations WHERE id NOT IN (SELECT value FROM json_each(?))').run(kept);
-  db.prepare("UPDATE destinations SET slug = '#' || id, qr_code = '#' || id").run();
-  const fields = storedFields(db, 'destinations');
-  const columns = [...fields.map((f) => f.name), 'position'];
-  const upsert = db.prepare(
-    `${insertSql('destinations', columns)}
-     ON CONFLICT (id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
-  );
-  destinations.forEach((destination, position) => upsert.run({ ...rowOf(fields, destination), position }));
-  return orphans;
-}
-
-/**
- * Replaces the content of the database with `content`, whose records all have
- * their ids; accounts, sessions and the favourites of kept destinations stay.
- * Call it inside a transaction. Gives the number of favourites removed.
- */
-export function writeContent(db: Database, content: Content, importedAt: string): number {
-  // Categories are replaced while destinations still name them.
-  db.pragma('defer_foreign_keys = ON');
+/** The rows of the tables an import replaces, each record's with its place in the office's order. */
+export function rowsOf(db: Database, content: Content): Record<ReplacedTable, Row[]> {
   const records = content as unknown as Record<RecordKind, ContentRecord[]>;
-  const setSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
-  if (content.appLogo === null) db.prepare('DELETE FROM settings WHERE key = ?').run(LOGO_KEY);
-  else setSetting.run(LOGO_KEY, `/uploads/${content.appLogo}`);
-  setSetting.run(IMPORTED_KEY, importedAt);
-
-  let orphans = 0;
+  const rows: Partial<Record<ReplacedTable, Row[]>> = {
+    culture_categories: content.cultureCategories.map((name, position) => ({ position, name })),
+  };
   for (const kind of recordKinds) {
-    if (kind === 'destinations') {
-      orphans = replaceDestinations(db, records.destinations);
-      continue;
-    }
-    db.prepare(`DELETE FROM ${kind}`).run();
-    insertAll(db, kind, records[kind], (position) => ({ position }));
+    const fields = storedFields(db, kind);
+    rows[kind] = records[kind].map((record, position) => ({ ...rowOf(fields, record), position }));
   }
-  db.prepare('DELETE FROM culture_categories').run();
-  const category = db.prepare('INSERT INTO culture_categories (position, name) VALUES (?, ?)');
-  content.cultureCategories.forEach((name, position) => category.run(position, name));
-  return orphans;
+  return rows as Record<ReplacedTable, Row[]>;
+}
+
+/**
+ * The rest of an import's switch, in its transaction: the settings of the
+ * content, the version raised, and the favourites of destinations that are
+ * gone removed. Gives the number of those favourites.
+ */
+export function finishSwitch(db: Database, content: Content, importedAt: string): number {
+  const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  if (content.appLogo === null) db.prepare('DELETE FROM settings WHERE key = ?').run(LOGO_KEY);
+  else set.run(LOGO_KEY, `/uploads/${content.appLogo}`);
+  set.run(IMPORTED_KEY, importedAt);
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET value = value + 1').run(CONTENT_VERSION_KEY);
+  return db.prepare('DELETE FROM favorites WHERE destination_id NOT IN (SELECT id FROM destinations)').run().changes;
 }

@@ -14,7 +14,10 @@ export function assignIds(draft: ContentDraft, current: Content | null): Content
     const existing = current?.[kind] ?? [];
     const bySlug = new Map(existing.map((record) => [record.slug, record.id]));
     const taken = new Set(records.flatMap((record) => (record.id === null ? [] : [record.id])));
-    let next = Math.max(0, ...taken, ...existing.map((record) => record.id)) + 1;
+    // A loop, not Math.max(...ids): spreading a list of a hundred thousand overflows the stack.
+    let next = 1;
+    for (const id of taken) next = Math.max(next, id + 1);
+    for (const record of existing) next = Math.max(next, record.id + 1);
     content[kind] = records.map((record) => {
       if (record.id !== null) return record;
       const known = bySlug.get(record.slug);

@@ -1,7 +1,7 @@
 // Checks a JSON value against the content schema, so that the schema that
 // editors use is also the one rule book of the checker. It understands the
 // keywords that the schema uses for values (type, properties, required,
-// additionalProperties, items, pattern, minimum, maximum, default); the others
+// additionalProperties, items, pattern, maxLength, minimum, maximum, default); the others
 // (oneOf, minItems, examples) only guide editors, and the checks in code cover them.
 
 export interface Problem {
@@ -19,6 +19,7 @@ export interface SchemaNode {
   items?: SchemaNode;
   pattern?: string;
   patternErrorMessage?: string;
+  maxLength?: number;
   minimum?: number;
   maximum?: number;
   default?: unknown;
@@ -39,6 +40,14 @@ const typeMessages: Record<string, string> = {
   array: 'not a list',
   object: 'not an object',
 };
+
+/** Whether a text has more than `most` characters as the schema counts them (code points: an emoji is one), reading no further than that. */
+function longerThan(text: string, most: number): boolean {
+  if (text.length <= most) return false;
+  let count = 0;
+  for (const _ of text) if (++count > most) return true;
+  return false;
+}
 
 export function placeOf(place: string, key: string | number): string {
   if (typeof key === 'number') return `${place}[${key}]`;
@@ -95,6 +104,10 @@ export class SchemaCheck {
     const types = node.type === undefined ? [] : Array.isArray(node.type) ? node.type : [node.type];
     if (types.length > 0 && !types.some((type) => hasType(value, type))) {
       problems.push({ place, message: typeMessages[types[0]!] ?? `not ${types.join(' or ')}` });
+      return undefined;
+    }
+    if (typeof value === 'string' && node.maxLength !== undefined && longerThan(value, node.maxLength)) {
+      problems.push({ place, message: `longer than ${node.maxLength.toLocaleString('en')} characters` });
       return undefined;
     }
     if (typeof value === 'string' && node.pattern !== undefined && !new RegExp(node.pattern, 'u').test(value)) {

@@ -165,9 +165,26 @@ export const migrations: ((db: Database) => void)[] = [
       CREATE UNIQUE INDEX destinations_by_qr_code ON destinations(lower(qr_code));
       UPDATE settings SET key = 'content_imported_at' WHERE key = 'demo_seeded_at';
     `),
+  // E-mails are kept and compared in Unicode's composed form (NFC), so that an
+  // address typed on two keyboards is one account. Where two accounts were made
+  // of one address that way, the one already composed keeps it and the other is
+  // left as it was.
+  (db) => {
+    const rows = db.prepare('SELECT id, email, email_key FROM users').all() as { id: number; email: string; email_key: string }[];
+    const holder = db.prepare('SELECT id FROM users WHERE email_key = ?').pluck();
+    const update = db.prepare('UPDATE users SET email = ?, email_key = ? WHERE id = ?');
+    for (const row of rows) {
+      const email = row.email.normalize('NFC');
+      const key = email.toLowerCase().normalize('NFC');
+      if (email === row.email && key === row.email_key) continue;
+      const taken = holder.get(key) as number | undefined;
+      if (taken === undefined || taken === row.id) update.run(email, key, row.id);
+    }
+  },
   // Search through a trigram index of the texts a visitor searches (letter
   // case and accents folded), kept in step with every write of destinations by
-  // triggers. Each kind keeps the office's order of its content files. Every
+  // triggers; destinations found by district and the featured ones through
+  // indexes. Each kind keeps the office's order of its content files. Every
   // write of content bumps the content version, which replies are cached by;
   // favourites, sessions and accounts do not.
   (db) => {
@@ -179,6 +196,7 @@ export const migrations: ((db: Database) => void)[] = [
     db.exec(`
       ${ordered.map((table) => `ALTER TABLE ${table} ADD COLUMN position INTEGER NOT NULL DEFAULT 0; UPDATE ${table} SET position = id;`).join('\n')}
       CREATE INDEX destinations_featured ON destinations(position) WHERE featured = 1;
+      CREATE INDEX destinations_by_kecamatan ON destinations(kecamatan);
       CREATE VIRTUAL TABLE destinations_search USING fts5(
         ${searched}, tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1
       );

@@ -18,7 +18,6 @@ export const messages = {
   fileNotFound: 'Berkas tidak ditemukan',
   serverError: 'Terjadi kesalahan pada server. Coba lagi nanti.',
   invalidSession: 'Sesi tidak valid. Silakan masuk kembali.',
-  tooManyAttempts: 'Terlalu banyak percobaan. Coba lagi dalam beberapa menit.',
   requestTimeout: 'Permintaan terlalu lama. Coba lagi.',
   headersTooLarge: 'Header permintaan terlalu besar',
 } as const;

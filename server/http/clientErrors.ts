@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Envelope } from '../../src/core/backendContract';
 import { messageForStatus } from './apiError';
-import { securityHeaders } from './securityHeaders';
+import type { SecurityHeaders } from './securityHeaders';
 
 /** The status for an error of the HTTP parser or of a request that took too long. */
 function statusOf(code: string | undefined): number {
@@ -13,10 +13,10 @@ function statusOf(code: string | undefined): number {
 
 /**
  * Answers a request that never became one (bad syntax, headers too large, too
- * slow) in the envelope with the usual headers, where the socket still takes
- * it, and closes the connection.
+ * slow) in the envelope with the server's security headers, where the socket
+ * still takes it, and closes the connection.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+export const clientErrorAnswer = (securityHeaders: SecurityHeaders) => (error: NodeJS.ErrnoException, socket: Socket): void => {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (!socket.writable) {
     socket.destroy();
@@ -34,4 +34,4 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   };
   const head = [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`, ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`)];
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
-}
+};

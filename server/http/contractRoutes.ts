@@ -76,7 +76,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       url: `/api${endpoint.path}`,
       handler: contentEndpoints.has(name)
         ? async (request, reply) => {
-            const entry = await cache.reply(request, async () => {
+            const entry = await cache.reply(cache.keyOf(request, readsOf(name, request)), async () => {
               const { status, envelope } = await envelopeOf(request, null as Caller<K>);
               return { status, json: JSON.stringify(envelope) };
             });
@@ -92,3 +92,13 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
 }
 
 export type Route = ReturnType<typeof contractRoutes>;
+
+/**
+ * What a route of the contract reads of a request: its name, its path
+ * parameters and the values of its query keys, in the contract's order.
+ * Other query keys change nothing, so they make no other reply.
+ */
+function readsOf(name: EndpointName, request: FastifyRequest): unknown[] {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  return [name, request.params ?? {}, ...endpoints[name].query.map((key) => query[key] ?? null)];
+}

@@ -1,7 +1,9 @@
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contentVersion } from '../db/contentVersion';
 import { brotliQuality, compressionThreshold, replyEncodings, type ReplyEncoding } from './compression';
 import { replyOrigin } from './replyOrigin';
 
@@ -14,21 +16,36 @@ export interface Produced {
 interface Entry extends Produced {
   key: string;
   jsonBytes: number;
-  encoded: Partial<Record<ReplyEncoding, Buffer>>;
-  /** What the entry holds: the JSON and its compressed forms. */
+  /** Each compressed form, made once, off the event loop. */
+  encoded: Partial<Record<ReplyEncoding, Promise<Buffer>>>;
+  /** What the entry holds: its key, the JSON and its compressed forms. */
   bytes: number;
 }
 
-const DEFAULT_MAX_BYTES = 16 * 2 ** 20;
+export interface ReplyCacheLimits {
+  /** Bytes of keys, replies and their compressed forms held at most. */
+  maxBytes: number;
+  /** Replies held at most, however small. */
+  maxEntries: number;
+}
+
+const DEFAULT_LIMITS: ReplyCacheLimits = { maxBytes: 32 * 2 ** 20, maxEntries: 4096 };
+/** What an entry costs beyond its texts: the map's slot, the object, its fields. */
+const ENTRY_OVERHEAD = 256;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 /**
- * Serialised replies that depend only on the content and the request's
- * address, each with its compressed forms made once. The whole cache is
- * dropped as soon as the database has changed: written by this server
- * (SQLite's total_changes, read for every reply) or by another process on
- * the same file, as a content import run beside the server does (its
- * data_version, which costs microseconds: read once per turn of the event
- * loop, so a write shows from the first request that arrives after it).
+ * Serialised replies that depend only on the content and on what the request
+ * names (its origin and the parameters its route reads), each compressed
+ * once. They are kept while the content version stays: an import, here or in
+ * another process on the same file, or any other write of content raises it;
+ * favourites, sessions and accounts do not. The version is looked at again
+ * after every write of this server (SQLite's total_changes, read for every
+ * reply) and every commit of another process (its data_version, read once per
+ * turn of the event loop), so a new content shows from the first request
+ * that arrives after it.
  */
 export class ReplyCache {
   private readonly _entries = new Map<string, Entry>();
@@ -36,25 +53,30 @@ export class ReplyCache {
   private readonly _dataVersion: Statement<[], number>;
   private _seen = { changes: -1, dataVersion: -1 };
   private _dataVersionFresh = false;
+  private _contentVersion = -1;
   private _bytes = 0;
 
   constructor(
-    db: Database,
+    private readonly _db: Database,
     private readonly _publicOrigin: string | null,
-    private readonly _maxBytes = DEFAULT_MAX_BYTES,
+    private readonly _limits: ReplyCacheLimits = DEFAULT_LIMITS,
   ) {
-    this._changes = db.prepare('SELECT total_changes()').pluck() as Statement<[], number>;
-    this._dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
+    this._changes = _db.prepare('SELECT total_changes()').pluck() as Statement<[], number>;
+    this._dataVersion = _db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
   }
 
   /**
-   * The reply for the request, from the cache when the content has not changed
-   * since it was made. Replies hold absolute picture URLs, so the origin they
-   * name is part of the key; the URL, its query included, is the rest.
+   * The key of a request's reply: replies hold absolute picture URLs, so the
+   * origin they name is part of it; `reads` (what the route reads of the
+   * request, in a fixed order) is the rest.
    */
-  async reply(request: FastifyRequest, produce: () => Promise<Produced>): Promise<Entry> {
-    this._dropWhenChanged();
-    const key = `${replyOrigin(request, this._publicOrigin)} ${request.url}`;
+  keyOf(request: FastifyRequest, reads: readonly unknown[]): string {
+    return `${replyOrigin(request, this._publicOrigin)} ${JSON.stringify(reads)}`;
+  }
+
+  /** The reply under `key`, from the cache while the content has not changed since it was made. */
+  async reply(key: string, produce: () => Promise<Produced>): Promise<Entry> {
+    this._dropWhenContentChanged();
     const known = this._entries.get(key);
     if (known !== undefined) {
       // Most recently used last, so that eviction takes the oldest.
@@ -64,14 +86,14 @@ export class ReplyCache {
     }
     const produced = await produce();
     const jsonBytes = Buffer.byteLength(produced.json);
-    const entry: Entry = { ...produced, key, jsonBytes, encoded: {}, bytes: jsonBytes };
+    const entry: Entry = { ...produced, key, jsonBytes, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + jsonBytes };
     this._entries.set(key, entry);
     this._grow(entry.bytes);
     return entry;
   }
 
   /** Sends an entry in the best encoding the client accepts, compressing it on first need. */
-  send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
+  async send(request: FastifyRequest, reply: FastifyReply, entry: Entry): Promise<FastifyReply> {
     reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
     if (entry.jsonBytes < compressionThreshold) return reply.send(entry.json);
     reply.header('vary', 'accept-encoding');
@@ -81,17 +103,21 @@ export class ReplyCache {
     let body = entry.encoded[encoding];
     if (body === undefined) {
       body = compress(entry.json, encoding);
-      // Kept only while the entry itself is: it may have been dropped since it was looked up.
-      if (this._entries.get(entry.key) === entry) {
-        entry.encoded[encoding] = body;
-        entry.bytes += body.length;
-        this._grow(body.length);
-      }
+      entry.encoded[encoding] = body;
+      void body.then(
+        (bytes) => {
+          // Counted only while the entry itself is kept: it may have been dropped since.
+          if (this._entries.get(entry.key) !== entry) return;
+          entry.bytes += bytes.length;
+          this._grow(bytes.length);
+        },
+        () => delete entry.encoded[encoding],
+      );
     }
-    return reply.header('content-encoding', encoding).send(body);
+    return reply.header('content-encoding', encoding).send(await body);
   }
 
-  private _dropWhenChanged(): void {
+  private _dropWhenContentChanged(): void {
     const changes = this._changes.get()!;
     let dataVersion = this._seen.dataVersion;
     if (!this._dataVersionFresh) {
@@ -101,6 +127,9 @@ export class ReplyCache {
     }
     if (changes === this._seen.changes && dataVersion === this._seen.dataVersion) return;
     this._seen = { changes, dataVersion };
+    const version = contentVersion(this._db);
+    if (version === this._contentVersion) return;
+    this._contentVersion = version;
     this._entries.clear();
     this._bytes = 0;
   }
@@ -108,18 +137,18 @@ export class ReplyCache {
   private _grow(bytes: number): void {
     this._bytes += bytes;
     for (const [key, entry] of this._entries) {
-      if (this._bytes <= this._maxBytes || this._entries.size === 1) break;
+      if ((this._bytes <= this._limits.maxBytes && this._entries.size <= this._limits.maxEntries) || this._entries.size === 1) break;
       this._entries.delete(key);
       this._bytes -= entry.bytes;
     }
   }
 }
 
-function compress(json: string, encoding: ReplyEncoding): Buffer {
+function compress(json: string, encoding: ReplyEncoding): Promise<Buffer> {
   const body = Buffer.from(json);
   return encoding === 'br'
-    ? brotliCompressSync(body, {
+    ? brotli(body, {
         params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
-    : gzipSync(body);
+    : gzipped(body);
 }

@@ -35,3 +35,19 @@ export function replyOrigin(request: FastifyRequest, publicOrigin: string | null
 function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.');
 }
+
+/**
+ * What to tell the operator at start, from the server's environment, when
+ * absolute URLs cannot be right: behind a proxy the listening address is the
+ * proxy's way in, not the visitors', so without a public origin or hosts
+ * every picture URL names it.
+ */
+export function proxyOriginWarning(env: Readonly<Record<string, string | undefined>>): string | null {
+  const set = (name: string) => (env[name] ?? '').split(',').some((entry) => entry.trim() !== '');
+  if (!set('TRUSTED_PROXY') || set('PUBLIC_ORIGIN') || set('PUBLIC_HOSTS')) return null;
+  return (
+    'Warning: TRUSTED_PROXY is set but neither PUBLIC_ORIGIN nor PUBLIC_HOSTS is: every picture URL will name ' +
+    'the address this server listens on, which visitors cannot reach through the proxy. Set PUBLIC_ORIGIN to the ' +
+    "site's public origin (for example https://wisata.example.go.id)."
+  );
+}

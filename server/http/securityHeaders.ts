@@ -52,11 +52,26 @@ function originOf(entry: unknown): string | null {
 }
 
 /**
+ * A browser that has reached the site over https once keeps to https for a
+ * year, so that a later plain http link cannot be taken over on the way.
+ */
+const strictTransport: SecurityHeaders = { 'strict-transport-security': 'max-age=31536000' };
+
+/**
+ * The headers of a server serving the app built into `appDir` (or none) from
+ * `publicOrigin`: HSTS when that is https.
+ */
+export function securityHeadersFor(appDir: string | null, publicOrigin: string | null = null): SecurityHeaders {
+  const headers = appHeaders(appDir);
+  return publicOrigin?.startsWith('https://') === true ? { ...headers, ...strictTransport } : headers;
+}
+
+/**
  * The headers for the app built into `appDir`, whose build lists the origins
  * it connects to; without an app, or with a list that cannot be read, only
  * the server's own origin.
  */
-export function securityHeadersFor(appDir: string | null): SecurityHeaders {
+function appHeaders(appDir: string | null): SecurityHeaders {
   if (appDir === null) return securityHeaders;
   let listed: unknown;
   try {

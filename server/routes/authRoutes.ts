@@ -1,26 +1,21 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { UserData } from '../../src/core/backendContract';
-import { FailureWindows } from '../auth/failureWindows';
-import { hashPassword, unknownUserHash, verifyPassword } from '../auth/passwords';
+import { LoginLimits, type LoginLimitSettings } from '../auth/loginLimits';
+import { HashingBusy, type PasswordHasher } from '../auth/passwords';
 import { bearerToken, type SessionStore } from '../auth/sessions';
 import { ApiError, messages } from '../http/apiError';
+import { clientGroup } from '../http/connectionShare';
 import type { Route } from '../http/contractRoutes';
 import { bodyFields, hasControlCharacters, optionalText } from '../http/input';
 
-const WINDOW_MS = 15 * 60 * 1000;
-/** Logins and registrations of one client address, failed or not. */
-const ATTEMPTS_PER_ADDRESS = 60;
-/** Wrong passwords for one e-mail from one client address. */
-const FAILURES_PER_EMAIL_AND_ADDRESS = 10;
-/** Addresses, and pairs of e-mail and address, each limiter keeps at most. */
-const TRACKED_KEYS = 20_000;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 const MAX_NAME = 100;
 const MAX_EMAIL = 254;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Half of a surrogate pair without its other half: with the u flag a whole pair is one character and does not match. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 interface UserRow extends UserData {
   password_hash: string;
@@ -30,29 +25,17 @@ export interface AuthDeps {
   db: Database;
   sessions: SessionStore;
   now: () => number;
-  createRateLimit: FastifyInstance['createRateLimit'];
+  hasher: PasswordHasher;
+  limits?: Partial<LoginLimitSettings>;
 }
 
 /**
- * Guessing is slowed per client address, and per e-mail only together with the
- * address, so that someone else's wrong passwords never lock the owner out.
+ * Guessing is slowed per account and per pair of account and client address,
+ * and only loosely per address, which hundreds of visitors may share; see
+ * `LoginLimits`.
  */
-export function authRoutes(route: Route, { db, sessions, now, createRateLimit }: AuthDeps): void {
-  // The size of its store is read from these options too, though its types leave it out.
-  const addressLimit = { max: ATTEMPTS_PER_ADDRESS, timeWindow: WINDOW_MS, cache: TRACKED_KEYS };
-  const attemptsByAddress = createRateLimit(addressLimit);
-  const failures = new FailureWindows({
-    limit: FAILURES_PER_EMAIL_AND_ADDRESS,
-    windowMs: WINDOW_MS,
-    capacity: TRACKED_KEYS,
-    now,
-  });
-
-  /** Counts the attempt against its address; an address over its limit is refused before anything else is read or kept. */
-  async function admitAddress(request: FastifyRequest): Promise<void> {
-    const limit = await attemptsByAddress(request);
-    if (!limit.isAllowed && limit.isExceeded) refuse(limit.ttl);
-  }
+export function authRoutes(route: Route, { db, sessions, now, hasher, limits: settings = {} }: AuthDeps): void {
+  const limits = new LoginLimits(settings, now);
 
   const findUser = db.prepare('SELECT id, name, email, role, password_hash FROM users WHERE email_key = ?');
   const insertUser = db.prepare(
@@ -60,18 +43,20 @@ export function authRoutes(route: Route, { db, sessions, now, createRateLimit }:
   );
 
   route('register', async (request) => {
-    await admitAddress(request);
+    const address = clientGroup(request.ip);
+    // An address over its limit is refused before anything else is read or kept.
+    refuseWhile(limits.admitRegistration(address));
     const fields = bodyFields(request.body);
     const email = readEmail(fields.email);
-    const key = email.toLowerCase();
+    const key = emailKey(email);
     const name = (optionalText(fields.name, 'Nama wajib diisi') ?? '').trim();
     if (name === '') throw new ApiError(400, 'Nama wajib diisi');
     if ([...name].length > MAX_NAME) throw new ApiError(400, `Nama maksimal ${MAX_NAME} karakter`);
-    if (hasControlCharacters(name)) throw new ApiError(400, 'Nama berisi karakter yang tidak diizinkan');
+    if (hasControlCharacters(name) || LONE_SURROGATE.test(name)) throw new ApiError(400, 'Nama berisi karakter yang tidak diizinkan');
     const password = readPassword(fields.password);
     if ([...password].length < MIN_PASSWORD) throw new ApiError(400, 'Kata sandi minimal 8 karakter');
     if (findUser.get(key) !== undefined) throw new ApiError(409, 'Email sudah terdaftar');
-    const hash = await hashPassword(password);
+    const hash = await hashing(() => hasher.hash(password));
     let id: number;
     try {
       id = Number(insertUser.run(name, email, key, hash, 'wisatawan', now()).lastInsertRowid);
@@ -82,29 +67,30 @@ export function authRoutes(route: Route, { db, sessions, now, createRateLimit }:
       }
       throw error;
     }
+    limits.succeeded(key, address);
     const user: UserData = { id, name, email, role: 'wisatawan' };
     return { status: 201, message: 'Pendaftaran berhasil', data: { token: sessions.open(id), user } };
   });
 
   route('login', async (request) => {
-    await admitAddress(request);
+    const address = clientGroup(request.ip);
+    refuseWhile(limits.admitLogin(address));
     const fields = bodyFields(request.body);
     const missing = 'Email dan kata sandi wajib diisi';
     const key = loginKey(optionalText(fields.email, missing) ?? '');
     const password = optionalText(fields.password, missing) ?? '';
     if (key === '' || password === '') throw new ApiError(400, missing);
-    // An e-mail of no account's shape cannot be guessed at, so it is not kept.
-    const failureKey = EMAIL.test(key) ? `${key}\n${normalizeIP(request.ip)}` : null;
-    if (failureKey !== null) {
-      const wait = failures.waitFor(failureKey);
-      if (wait > 0) refuse(wait);
-      // Counted as failed until the password proves right, so that guesses sent all at once count too.
-      failures.recordFailure(failureKey);
-    }
     const row = findUser.get(key) as UserRow | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash()));
+    const stored = row?.password_hash ?? (await hashing(() => hasher.decoy()));
+    // An e-mail of no account's shape cannot be guessed at, so it is not kept.
+    const guessable = EMAIL.test(key);
+    // From here to the check nothing waits, so guesses sent all at once are counted one by one.
+    if (guessable) refuseWhile(limits.guessWait(key, address));
+    if (hasher.full) throw busy();
+    if (guessable) limits.checking(key, address);
+    const matches = await hashing(() => hasher.verify(password, stored));
     if (row === undefined || !matches) throw new ApiError(401, 'Email atau kata sandi salah');
-    if (failureKey !== null) failures.forget(failureKey);
+    if (guessable) limits.succeeded(key, address);
     const user: UserData = { id: row.id, name: row.name, email: row.email, role: row.role };
     return { message: 'Berhasil masuk', data: { token: sessions.open(row.id), user } };
   });
@@ -117,21 +103,51 @@ export function authRoutes(route: Route, { db, sessions, now, createRateLimit }:
   });
 }
 
-function refuse(waitMs: number): never {
-  throw new ApiError(429, messages.tooManyAttempts, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+/** Refuses the request while there is a wait, saying how long it is. */
+function refuseWhile(waitMs: number): void {
+  if (waitMs <= 0) return;
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait = seconds <= 90 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
+  throw new ApiError(429, `Terlalu banyak percobaan. Coba lagi dalam ${wait}.`, { 'retry-after': String(seconds) });
+}
+
+function busy(): ApiError {
+  return new ApiError(503, 'Server sedang sibuk, coba lagi sebentar.', { 'retry-after': '1' });
+}
+
+/** A hash, or the busy answer when the hashing threads have no room for it. */
+async function hashing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HashingBusy) throw busy();
+    throw error;
+  }
 }
 
 const badEmail = 'Format email tidak valid';
 
+/** An e-mail as it is stored: in Unicode's composed form (NFC), so that one address typed on two keyboards is one. */
+function composedEmail(text: string): string {
+  // A lone surrogate cannot be stored as UTF-8: it would come back as another text.
+  if (LONE_SURROGATE.test(text)) throw new ApiError(400, 'Email tidak valid');
+  return text.normalize('NFC');
+}
+
+/** The key accounts are found by: the composed e-mail without letter case. */
+function emailKey(email: string): string {
+  return email.toLowerCase().normalize('NFC');
+}
+
 /** The e-mail of a login as accounts are looked up, checked for length and hidden characters before it is kept anywhere. */
 function loginKey(text: string): string {
-  const key = text.trim().toLowerCase();
+  const key = emailKey(composedEmail(text.trim()));
   if (key.length > MAX_EMAIL || hasControlCharacters(key)) throw new ApiError(400, badEmail);
   return key;
 }
 
 function readEmail(value: unknown): string {
-  const email = (optionalText(value, 'Email wajib diisi') ?? '').trim();
+  const email = composedEmail((optionalText(value, 'Email wajib diisi') ?? '').trim());
   if (email === '') throw new ApiError(400, 'Email wajib diisi');
   if (email.length > MAX_EMAIL || hasControlCharacters(email) || !EMAIL.test(email)) throw new ApiError(400, badEmail);
   return email;

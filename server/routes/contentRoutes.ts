@@ -8,6 +8,8 @@ import type {
   ServiceData,
   UmkmData,
 } from '../../src/core/backendContract';
+import type { CultureFields, DistrictFields, EventFields, ServiceFields, UmkmFields } from '../../src/core/contentShapes';
+import type { StoredRow } from '../db/storedRow';
 import { ApiError } from '../http/apiError';
 import type { Route } from '../http/contractRoutes';
 import { optionalText, parseId } from '../http/input';
@@ -132,42 +134,8 @@ export function contentRoutes(route: Route, { db, publicOrigin }: ContentDeps): 
   });
 }
 
-/** An events row: the reply's fields, with highlights as a JSON list and flags as 0 or 1. */
-type EventRow = Omit<EventData, 'highlights' | 'featured'> & { highlights: string; featured: number; position: number };
-
-interface DistrictRow {
-  code: string;
-  name: string;
-  lat: number;
-  lng: number;
-  geometry: string;
-}
-
-interface CultureRow {
-  id: number;
-  slug: string;
-  title: string;
-  category: string;
-  excerpt: string;
-  cover: string | null;
-  duration: string | null;
-  has_audio: number;
-  featured: number;
-}
-
-interface UmkmRow {
-  id: number;
-  slug: string;
-  name: string;
-  type: string;
-  description: string;
-  address: string;
-  kecamatan: string;
-  price_label: string | null;
-  price_formatted: string | null;
-  image: string | null;
-  verified: number;
-}
-
-/** A services row: the reply's fields without the type's label and icon, the flag as 0 or 1. */
-type ServiceRow = Omit<ServiceData, 'typeLabel' | 'typeIcon' | 'verified'> & { verified: number; position: number };
+type EventRow = StoredRow<EventFields>;
+type DistrictRow = StoredRow<DistrictFields>;
+type CultureRow = StoredRow<CultureFields>;
+type UmkmRow = StoredRow<UmkmFields>;
+type ServiceRow = StoredRow<ServiceFields>;

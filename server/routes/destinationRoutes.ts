@@ -29,6 +29,8 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return id;
   }
 
+  const districtNamed = db.prepare('SELECT name FROM districts WHERE fold(name) = ?').pluck();
+
   // Two statements per combination of filters, a page and a count, prepared on first use.
   const searches = new Map<string, { page: Statement; count: Statement }>();
   function searchStatements(filter: string): { page: Statement; count: Statement } {
@@ -75,8 +77,9 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
       params.category = parseId(categoryText, 'Kategori tidak valid');
     }
     if (kecamatan !== '') {
-      where.push('fold(d.kecamatan) = @kecamatan');
-      params.kecamatan = kecamatan.toLowerCase();
+      // A destination names its district as the districts do (the import checks it): the index finds them.
+      where.push('d.kecamatan = @kecamatan');
+      params.kecamatan = (districtNamed.get(kecamatan.toLowerCase()) as string | undefined) ?? kecamatan;
     }
     if (verified === '1') where.push('d.verified = 1');
 

@@ -1,13 +1,11 @@
 import type { Statement } from 'better-sqlite3';
 import type { DestinationData } from '../../src/core/backendContract';
+import type { DestinationFields } from '../../src/core/contentShapes';
+import type { StoredRow } from '../db/storedRow';
 import { ApiError } from '../http/apiError';
 
-type ListField = 'badges' | 'facilities' | 'activities' | 'gallery' | 'images';
-
-/** A row of the destination query below, as SQLite gives it: lists as JSON texts, flags as 0 or 1. */
-export type DestinationRow = Omit<DestinationData, ListField | 'verified' | 'featured' | 'category'> & {
-  [K in ListField]: string;
-} & { verified: number; featured: number; position: number };
+/** A row of the destination query below, with its category's name and icon. */
+export type DestinationRow = StoredRow<DestinationFields> & { category_name: string; category_icon: string };
 
 /** Destinations with their category; callers add WHERE and ORDER BY. */
 export const destinationSelect = `

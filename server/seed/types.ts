@@ -2,133 +2,25 @@
 // export reads it back; the content files hold the same fields in snake case.
 // Picture fields hold paths below the uploads folder ("destinations/x.png"),
 // except where a field says it holds a path as the backend stores it.
+import type {
+  CamelCased,
+  CategoryFields,
+  CultureFields,
+  DestinationFields,
+  DistrictFields,
+  EventFields,
+  ServiceFields,
+  UmkmFields,
+} from '../../src/core/contentShapes';
 
-export interface DistrictSeed {
-  code: string;
-  name: string;
-  /** Label point of the district. */
-  lat: number;
-  lng: number;
-  /** A GeoJSON Polygon or MultiPolygon, positions as [longitude, latitude]. */
-  geometry:
-    | { type: 'Polygon'; coordinates: number[][][] }
-    | { type: 'MultiPolygon'; coordinates: number[][][][] };
-}
-
-export interface CategorySeed {
-  id: number;
-  name: string;
-  slug: string;
-  /** An emoji. */
-  icon: string;
-}
-
-export interface DestinationSeed {
-  id: number;
-  slug: string;
-  name: string;
-  categoryId: number;
-  summary: string | null;
-  description: string | null;
-  story: string | null;
-  badges: string[];
-  address: string | null;
-  /** One of the district names. */
-  kecamatan: string | null;
-  desa: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  priceLocal: number;
-  priceForeign: number;
-  openTime: string | null;
-  closeTime: string | null;
-  operationalNote: string | null;
-  facilities: string[];
-  activities: string[];
-  /** Picture paths as the backend stores them: "/uploads/…", "uploads/…" or bare below uploads. */
-  cover: string | null;
-  gallery: string[];
-  images: string[];
-  safetyNote: string | null;
-  verified: boolean;
-  featured: boolean;
-  views: number;
-  ratingAvg: number;
-  ratingCount: number;
-  contactName: string | null;
-  contactPhone: string | null;
-  qrCode: string;
-}
-
-export interface EventSeed {
-  id: number;
-  slug: string;
-  title: string;
-  category: string;
-  description: string | null;
-  /** ISO 8601 date or date-time, or a free text. */
-  startDate: string;
-  endDate: string | null;
-  location: string | null;
-  address: string | null;
-  organizer: string | null;
-  /** Picture path as the backend stores it, or null. */
-  cover: string | null;
-  price: number | null;
-  highlights: string[];
-  featured: boolean;
-  status: string;
-}
-
-export interface CultureSeed {
-  id: number;
-  slug: string;
-  title: string;
-  category: string;
-  excerpt: string;
-  /** Path below uploads; the reply turns it into an absolute URL. */
-  cover: string | null;
-  duration: string | null;
-  hasAudio: boolean;
-  featured: boolean;
-}
-
-export interface UmkmSeed {
-  id: number;
-  slug: string;
-  name: string;
-  type: string;
-  description: string;
-  address: string;
-  kecamatan: string;
-  priceLabel: string | null;
-  priceFormatted: string | null;
-  /** Path below uploads; the reply turns it into an absolute URL. */
-  image: string | null;
-  verified: boolean;
-}
-
-export interface ServiceSeed {
-  id: number;
-  /** "penginapan", "kendaraan", "kesehatan", "pasar", "atm", or another key. */
-  type: string;
-  slug: string;
-  name: string;
-  description: string | null;
-  address: string | null;
-  kecamatan: string | null;
-  desa: string | null;
-  phone: string | null;
-  priceMin: number | null;
-  priceLabel: string | null;
-  priceFormatted: string | null;
-  openTime: string | null;
-  /** Path below uploads, or null. */
-  image: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  verified: boolean;
-}
+export type DistrictSeed = DistrictFields;
+export type CategorySeed = CategoryFields;
+export type DestinationSeed = CamelCased<DestinationFields>;
+/** `startDate` holds a date, or the text of a recurring event's schedule. */
+export type EventSeed = CamelCased<EventFields>;
+export type CultureSeed = CamelCased<CultureFields>;
+export type UmkmSeed = CamelCased<UmkmFields>;
+export type ServiceSeed = CamelCased<ServiceFields>;
 
 export interface Content {
   districts: DistrictSeed[];

@@ -79,13 +79,19 @@ export interface RawReply {
   body: string;
 }
 
-/** One request over a real connection, with the headers exactly as given (Host included). */
+/** One request over a real connection, with the headers exactly as given (Host included), from `from` when given. */
 export function sendTo(
   port: number,
-  { method = 'GET', path, headers = {}, body }: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+  {
+    method = 'GET',
+    path,
+    headers = {},
+    body,
+    from,
+  }: { method?: string; path: string; headers?: Record<string, string>; body?: string; from?: string },
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent: false }, (response) => {
+    const request = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent: false, localAddress: from }, (response) => {
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));

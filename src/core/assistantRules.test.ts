@@ -30,6 +30,19 @@ describe('the rule that answers a question', () => {
     // A keyword inside a longer one, and the broad "wisata".
     ['selamat pagi', 1], ['dinas pariwisata', 8], ['info pariwisata rivana', 8], ['keselamatan di laut', 7],
     ['harga tiket wisata', 3], ['tempat wisata', 2],
+    // Words as visitors type them: affixed, stretched, doubled with a 2, blanks left out.
+    ['haiii', 1], ['halooo', 1], ['pagii', 1], ['halo, selamat siang!', 1],
+    ['mau kemana ya', 2], ['air terjunnya dimana', 2],
+    ['berapa harga tiketnya?', 3], ['pembayaran', 3], ['biaya masuknya berapa', 3],
+    ['ada festival bulan ini?', 4], ['acaranya kapan', 4],
+    ['khasnya apa', 5], ['kopii', 5], ['umkmnya', 5], ['kulinernya apa saja', 5], ['dimana beli oleh2?', 5], ['beli oleh-olehnya di mana', 5],
+    ['ada tarian tradisional?', 6], ['tariannya bagus', 6], ['adatnya', 6], ['sejarahnya gimana', 6], ['mau lihat penari', 6],
+    ['keamanannya', 7], ['apakah aman berenang?', 7], ['bagaimana cara kesana?', 7], ['perjalanan ke bandara', 7],
+    ['mau menelepon kantor', 8], ['bisa menghubungi siapa?', 8],
+    ['kapan dibuka?', 9], ['pembukaan', 9], ['jamnya', 9], ['jam bukanya berapa', 9], ['tempatnya menutup jam berapa', 9],
+    ['qrnya dimana', 10], ['cara memindai kode', 10], ['scannya di mana', 10],
+    // Words that only look affixed keep to themselves.
+    ['jaman dulu', null], ['kapan', null], ['terima kasih', null], ['hitam', null],
     // The examples: the first matching rule wins, and anything else gets the fallback.
     ['halo, berapa harga tiketnya?', 1], ['harga tiket, halo', 1], ['apa kabar?', null], ['', null],
   ])('"%s" → rule %s', (question, rule) => {

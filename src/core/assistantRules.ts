@@ -1,6 +1,7 @@
 // The tourism assistant's answers: fixed keyword rules, tried in order, all on
 // the device.
 import { settings } from './settings';
+import { wordForms, wordsOf } from './wordRoots';
 
 /** A tappable link under an answer; exactly one flag is set. */
 export interface _ActionLink {
@@ -108,59 +109,72 @@ const fallback =
   'Maaf, saya belum menemukan jawabannya. Coba tanyakan tentang destinasi, harga tiket, agenda, kuliner, budaya, transportasi, atau kontak Dinas Pariwisata.';
 
 // Keywords this short also spell parts of unrelated words ("hi" in "hari" and
-// "hitam", "aman" in "nyaman", "buka" in "bukan"): they count as whole words only.
+// "hitam", "aman" in "nyaman", "buka" in "bukan"): they match a whole word,
+// or one of its roots ("keamanannya", "dibuka", "haiii").
 const WHOLE_WORD_LENGTH = 4;
 
 // "wisata" stands in nearly every question a visitor asks here ("agenda
 // wisata", "harga tiket wisata"): it decides only when nothing more specific does.
 const broadKeywords = new Set(['wisata']);
 
-interface Occurrence {
+interface Found {
   rule: number;
   keyword: string;
-  start: number;
-  end: number;
 }
+
+/** A keyword of several words ("air terjun", "ke sana", "oleh-oleh"). */
+const isPhrase = (keyword: string) => /[^\p{L}\p{N}]/u.test(keyword);
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function keywordPattern(keyword: string): RegExp {
-  const escaped = escapeRegExp(keyword);
-  return keyword.length <= WHOLE_WORD_LENGTH
-    ? new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu')
-    : new RegExp(escaped, 'g');
+/** Blanks may be left out, as in "kesana" and "kemana". */
+function phrasePattern(keyword: string): RegExp {
+  return new RegExp(keyword.split(' ').map(escapeRegExp).join(' *'));
 }
 
-const patterns = rules.map((rule) => rule.keywords.map((keyword) => ({ keyword, pattern: keywordPattern(keyword) })));
+const wordKeywords = rules.map((rule) => rule.keywords.filter((keyword) => !isPhrase(keyword)));
+const phrases = rules.map((rule) => rule.keywords.filter(isPhrase).map((keyword) => ({ keyword, pattern: phrasePattern(keyword) })));
 
-function occurrencesIn(question: string): Occurrence[] {
-  const found: Occurrence[] = [];
-  patterns.forEach((keywords, rule) => {
+function matchesWord(forms: Set<string>, keyword: string): boolean {
+  if (keyword.length <= WHOLE_WORD_LENGTH) return forms.has(keyword);
+  for (const form of forms) if (form.includes(keyword)) return true;
+  return false;
+}
+
+function foundIn(question: string): Found[] {
+  const found: Found[] = [];
+  for (const word of wordsOf(question)) {
+    const forms = wordForms(word);
+    const inWord: Found[] = [];
+    wordKeywords.forEach((keywords, rule) => {
+      for (const keyword of keywords) if (matchesWord(forms, keyword)) inWord.push({ rule, keyword });
+    });
+    // A keyword spelled inside a longer one belongs to the longer one:
+    // "selamat" in "keselamatan", "wisata" in "pariwisata".
+    found.push(
+      ...inWord.filter(
+        (inner) => !inWord.some((outer) => outer.keyword.length > inner.keyword.length && outer.keyword.includes(inner.keyword)),
+      ),
+    );
+  }
+  // Chat writes a doubled word with a 2: "oleh2" is "oleh-oleh".
+  const text = question.replace(/(\p{L}+)2(?![\p{L}\p{N}])/gu, '$1-$1');
+  const texts = [text, text.replace(/(\p{L})\1+/gu, '$1')];
+  phrases.forEach((keywords, rule) => {
     for (const { keyword, pattern } of keywords) {
-      for (const match of question.matchAll(pattern)) {
-        found.push({ rule, keyword, start: match.index, end: match.index + keyword.length });
-      }
+      if (texts.some((candidate) => pattern.test(candidate))) found.push({ rule, keyword });
     }
   });
-  // A keyword spelled inside a longer one belongs to the longer one:
-  // "selamat" in "keselamatan", "wisata" in "pariwisata".
-  return found.filter(
-    (inner) =>
-      !found.some(
-        (outer) =>
-          outer.end - outer.start > inner.end - inner.start && outer.start <= inner.start && inner.end <= outer.end,
-      ),
-  );
+  return found;
 }
 
 /** The number (from 1) of the rule that answers the lower-cased question, or null for the fallback. */
 export function ruleFor(question: string): number | null {
-  const found = occurrencesIn(question);
-  const firstRule = (candidates: Occurrence[]) =>
-    candidates.length === 0 ? null : Math.min(...candidates.map((occurrence) => occurrence.rule)) + 1;
-  return firstRule(found.filter((occurrence) => !broadKeywords.has(occurrence.keyword))) ?? firstRule(found);
+  const found = foundIn(question);
+  const firstRule = (candidates: Found[]) => (candidates.length === 0 ? null : Math.min(...candidates.map((one) => one.rule)) + 1);
+  return firstRule(found.filter((one) => !broadKeywords.has(one.keyword))) ?? firstRule(found);
 }
 
 /** The assistant's answer to the lower-cased question. */

@@ -1,6 +1,16 @@
 // What the app sends to the backend below "/api" and what each reply's `data`
 // holds. The reference backend types its routes with this module, so the two
 // sides cannot drift apart. Nothing here may depend on the server.
+import type {
+  CategoryFields,
+  CultureFields,
+  DestinationFields,
+  DistrictFields,
+  DistrictGeometry,
+  EventFields,
+  ServiceFields,
+  UmkmFields,
+} from './contentShapes';
 
 /** Where a page of a paged list lies: its number (from 1), its size and the count of all matches. */
 export interface PageMeta {
@@ -100,80 +110,22 @@ export interface AuthData {
   user: UserData;
 }
 
-export interface CategoryData {
-  id: number;
-  name: string;
-  icon: string;
-}
+export type CategoryData = Omit<CategoryFields, 'slug'>;
 
-export interface DestinationData {
-  id: number;
-  slug: string;
-  name: string;
-  summary: string | null;
-  description: string | null;
-  story: string | null;
-  badges: string[];
-  address: string | null;
-  kecamatan: string | null;
-  desa: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  price_local: number;
-  price_foreign: number;
-  open_time: string | null;
-  close_time: string | null;
-  operational_note: string | null;
-  facilities: string[];
-  activities: string[];
-  /** Picture paths as stored: the app applies its upload URL rule. */
-  cover: string | null;
-  gallery: string[];
-  images: string[];
-  safety_note: string | null;
-  verified: boolean;
-  featured: boolean;
-  views: number;
-  rating_avg: number;
-  rating_count: number;
-  category_id: number;
+export type DestinationData = DestinationFields & {
   category: CategoryData;
   category_name: string;
   category_icon: string;
-  contact_name: string | null;
-  contact_phone: string | null;
-  qr_code: string;
-}
+};
 
-export interface EventData {
-  id: number;
-  title: string;
-  slug: string;
-  category: string;
-  description: string | null;
-  start_date: string;
-  end_date: string | null;
-  location: string | null;
-  address: string | null;
-  organizer: string | null;
-  cover: string | null;
-  price: number | null;
+export type EventData = Omit<EventFields, 'highlights'> & {
   /** Comma-separated. */
   highlights: string;
-  featured: boolean;
-  status: string;
-}
+};
 
-export interface DistrictProperties {
-  name: string;
-  code: string;
-  lat: number;
-  lng: number;
-}
+export type DistrictProperties = Omit<DistrictFields, 'geometry'>;
 
-export type DistrictGeometry =
-  | { type: 'Polygon'; coordinates: number[][][] }
-  | { type: 'MultiPolygon'; coordinates: number[][][][] };
+export type { DistrictGeometry };
 
 export interface DistrictFeatureCollection {
   type: 'FeatureCollection';
@@ -184,62 +136,31 @@ export interface QrData {
   destination: DestinationData;
 }
 
-export interface CultureData {
-  id: number;
-  title: string;
-  slug: string;
-  category: string;
-  excerpt: string;
+export type CultureData = Omit<CultureFields, 'cover' | 'has_audio'> & {
   /** An absolute URL, or the empty text. */
   cover: string;
-  duration: string | null;
   hasAudio: boolean;
-  featured: boolean;
   audioUrl: string | null;
-}
+};
 
 export interface CulturesData {
   items: CultureData[];
   categories: string[];
 }
 
-export interface UmkmData {
-  id: number;
-  slug: string;
-  name: string;
-  type: string;
-  description: string;
-  address: string;
-  kecamatan: string;
+export type UmkmData = Omit<UmkmFields, 'price_label' | 'price_formatted' | 'image'> & {
   priceFormatted: string | null;
   priceLabel: string | null;
   /** An absolute URL, or the empty text. */
   image: string;
-  verified: boolean;
-}
+};
 
-export interface ServiceData {
-  id: number;
-  type: string;
+export type ServiceData = Omit<ServiceFields, 'image'> & {
   typeLabel: string;
   typeIcon: string;
-  name: string;
-  slug: string;
-  description: string | null;
-  address: string | null;
-  kecamatan: string | null;
-  desa: string | null;
-  phone: string | null;
-  price_min: number | null;
-  price_label: string | null;
-  price_formatted: string | null;
-  open_time: string | null;
   /** An absolute URL, or null. */
   image: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  verified: boolean;
-}
+};
 
 /** The `data` of each endpoint's successful reply. */
 export interface EndpointData {

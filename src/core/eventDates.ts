@@ -77,6 +77,7 @@ export function _formatDate(
   const first = calendarDay(start, offsetMinutes);
   if (first === null) return start;
   const last = end === null || end === start ? null : calendarDay(end, offsetMinutes);
-  if (last === null) return `${first.day} ${monthNames[first.month - 1]} ${first.year}`;
+  // An event that starts and ends on one day, at its own hours, is a one-day event.
+  if (last === null || (last.year === first.year && last.month === first.month && last.day === first.day)) return `${first.day} ${monthNames[first.month - 1]} ${first.year}`;
   return `${first.day}-${last.day} ${monthNames[last.month - 1]} ${last.year}`;
 }

@@ -54,7 +54,7 @@ describe('Event.fromJson', () => {
       slug: 'null',
       category: 'Festival Budaya',
       description: null,
-      startDate: 'null',
+      startDate: null,
       endDate: null,
       location: null,
       address: null,

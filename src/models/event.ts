@@ -2,7 +2,7 @@ import { parseInteger, textForm, type JsonObject } from '../core/json';
 import { Destination } from './destination';
 import { eitherKey, optionalText, textOr, UnreadableRecord } from './recordFields';
 
-/** One event of the regency's agenda; dates stay texts until shown. */
+/** One event of the regency's agenda; dates stay texts until shown, and an event may have none. */
 export class Event {
   private constructor(
     readonly id: number,
@@ -10,7 +10,7 @@ export class Event {
     readonly slug: string,
     readonly category: string,
     readonly description: string | null,
-    readonly startDate: string,
+    readonly startDate: string | null,
     readonly endDate: string | null,
     readonly location: string | null,
     readonly address: string | null,
@@ -26,6 +26,7 @@ export class Event {
   static fromJson(json: JsonObject): Event {
     const id = parseInteger(textForm(json.id));
     if (id === null) throw new UnreadableRecord('id bukan bilangan bulat');
+    const startDate = eitherKey(json, 'startDate', 'start_date');
     const endDate = eitherKey(json, 'endDate', 'end_date');
     return new Event(
       id,
@@ -33,7 +34,7 @@ export class Event {
       textForm(json.slug),
       textOr(json.category, 'Festival Budaya'),
       optionalText(json.description, 'description'),
-      textForm(eitherKey(json, 'startDate', 'start_date')),
+      startDate === undefined || startDate === null ? null : textForm(startDate),
       endDate === undefined || endDate === null ? null : textForm(endDate),
       optionalText(json.location, 'location'),
       optionalText(json.address, 'address'),

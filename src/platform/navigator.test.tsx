@@ -165,6 +165,56 @@ describe('the navigator in the browser history', () => {
   });
 });
 
+describe('the browser\'s forward action', () => {
+  it('opens again, one step at a time, the pages that the back action closed', async () => {
+    render(<NavigatorHost first={<Probe name="shell" />} />);
+    act(() => {
+      void navigator.push(<Probe name="detail" />, '/destinasi/4');
+      void navigator.push(<Probe name="gallery" />, '/destinasi/4/foto/0');
+    });
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0']));
+    // A page closed by its own back control steps back in history too.
+    act(() => navigator.pop());
+    await waitFor(() => expect(location.pathname).toBe('/'));
+
+    act(() => history.forward());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0']));
+    expect(location.pathname).toBe('/destinasi/4');
+    act(() => history.forward());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0', 'gallery 0']));
+    expect([location.pathname, depthInHistory()]).toEqual(['/destinasi/4/foto/0', 2]);
+
+    // And the back action still closes them.
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'detail 0']));
+    expect(location.pathname).toBe('/destinasi/4');
+  });
+
+  it('makes a page anew from the address it had last, and after a push opens that page, not one closed before', async () => {
+    const pageAt = (path: string) => ({ page: <Probe name={`page at ${path}`} />, path });
+    render(<NavigatorHost first={<Probe name="shell" />} pageAt={pageAt} />);
+    act(() => {
+      void navigator.push(<Probe name="explore" />, '/jelajah');
+    });
+    act(() => handles.explore.setPath('/jelajah?kategori=3'));
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    act(() => history.forward());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'page at /jelajah?kategori=3 0']));
+
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    act(() => {
+      void navigator.push(<Probe name="detail" />, '/destinasi/4');
+    });
+    act(() => history.back());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
+    act(() => history.forward());
+    await waitFor(() => expect(mountedPages()).toEqual(['shell 0', 'page at /destinasi/4 0']));
+  });
+});
+
 describe('page addresses', () => {
   it('writes each page address into its history entry, and the back action restores the one beneath', async () => {
     history.replaceState(null, '', '/somewhere/else');

@@ -48,6 +48,13 @@ interface HistoryMark {
   depth: number;
 }
 
+/** A page closed by stepping back, which the browser's forward action opens again. */
+interface ForwardPage {
+  element: ReactNode;
+  path: string | undefined;
+  title: string | undefined;
+}
+
 function markOf(state: unknown): HistoryMark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = (state as Record<string, unknown>)[HISTORY_KEY];
@@ -102,11 +109,22 @@ export class PageStack extends Observable implements Navigator {
   private _traversing = false;
   private _attached = false;
   private _opened = false;
+  /**
+   * The pages above the top one that history still holds entries for, lowest
+   * first: those closed by a step back, until a push drops them as the
+   * browser drops its forward entries.
+   */
+  private _forward: ForwardPage[] = [];
 
+  /**
+   * `pageAt` gives the page of an address: a page opened again by the forward
+   * action is made anew from the address it had last, which holds its state.
+   */
   constructor(
     first: ReactNode,
     private readonly _home: ReactNode = first,
     firstPath = '/',
+    private readonly _pageAt: (path: string) => PageOpening | null = () => null,
   ) {
     super();
     this._entries = [this._entry(first, firstPath, undefined, () => {})];
@@ -143,6 +161,7 @@ export class PageStack extends Observable implements Navigator {
 
   readonly push = (page: ReactNode, path?: string, title?: string): Promise<void> =>
     new Promise<void>((resolve) => {
+      this._forward = [];
       this._entries = [...this._entries, this._entry(page, path, title, resolve)];
       this.notify();
       this._syncHistory();
@@ -154,6 +173,7 @@ export class PageStack extends Observable implements Navigator {
 
   readonly replaceAll = (page: ReactNode): void => {
     const closed = this._entries;
+    this._keepForward(closed.slice(1));
     this._entries = [this._entry(page, closed[0].path, undefined, () => {})];
     for (const entry of [...closed].reverse()) entry.markClosed();
     this.notify();
@@ -198,11 +218,30 @@ export class PageStack extends Observable implements Navigator {
   /** Keeps the entries at 0…`last`. */
   private _closeAbove(last: number): void {
     if (last < 0 || last >= this._entries.length - 1) return;
-    const closed = this._entries.slice(last + 1).reverse();
+    const closed = this._entries.slice(last + 1);
+    this._keepForward(closed);
     this._entries = this._entries.slice(0, last + 1);
-    for (const entry of closed) entry.markClosed();
+    for (const entry of closed.reverse()) entry.markClosed();
     this.notify();
     this._syncHistory();
+  }
+
+  /** Closed pages whose history entries stay, for the forward action, below those kept before. */
+  private _keepForward(closed: readonly PageEntry[]): void {
+    this._forward = [...closed.map(({ element, path, title }) => ({ element, path, title })), ...this._forward];
+  }
+
+  /** The visitor's forward action up to `depth`: the pages closed there open again. */
+  private _reopenUpTo(depth: number): boolean {
+    const count = depth - (this._entries.length - 1);
+    if (count > this._forward.length) return false;
+    const reopened = this._forward.splice(0, count).map(({ element, path, title }) => {
+      const opening = path === undefined ? null : this._pageAt(path);
+      return this._entry(opening?.page ?? element, path, opening?.title ?? title, () => {});
+    });
+    this._entries = [...this._entries, ...reopened];
+    this.notify();
+    return true;
   }
 
   /** Brings the history in line with the stack, one traversal at a time. */
@@ -234,6 +273,8 @@ export class PageStack extends Observable implements Navigator {
     } else if (mark.depth < this._entries.length - 1) {
       // The visitor's back action: close the pages above the entry reached.
       this._closeAbove(mark.depth);
+      return;
+    } else if (mark.depth > this._entries.length - 1 && this._reopenUpTo(mark.depth)) {
       return;
     }
     this._syncHistory();
@@ -272,14 +313,17 @@ export function NavigatorHost({
   first,
   home,
   opening,
+  pageAt,
   appTitle,
 }: {
   first: ReactNode;
   home?: ReactNode;
   opening?: () => PageOpening | null;
+  /** The page of an address, for a page the forward action opens again. */
+  pageAt?: (path: string) => PageOpening | null;
   appTitle?: string;
 }) {
-  const [stack] = useState(() => new PageStack(first, home));
+  const [stack] = useState(() => new PageStack(first, home, '/', pageAt));
   const [startPage] = useState(() => opening?.() ?? null);
   useObservable(stack);
   useEffect(() => {

@@ -108,6 +108,62 @@ describe('AuthProvider.tryAutoLogin', () => {
   });
 });
 
+describe('AuthProvider.refreshSession', () => {
+  const rina = { name: 'Rina', email: 'rina@contoh.id' };
+  const budi = { name: 'Budi', email: 'budi@contoh.id' };
+
+  /** A session restored from tok-1 as Rina, then changed meanwhile as `meanwhile` says. */
+  async function refreshedAfter(meanwhile: 'nothing' | 'logged out' | 'another login' | 'offline' | 'rejected') {
+    point(fake.backend.origin, 1000);
+    fake.backend.on('GET', '/auth/me', ok(rina));
+    const { storage, stored } = memoryStorage('tok-1');
+    const auth = new AuthProvider(storage);
+    await watch(auth).restored;
+    if (meanwhile === 'logged out') await storage.clearToken();
+    if (meanwhile === 'another login') {
+      await storage.setToken('tok-2');
+      fake.backend.on('GET', '/auth/me', ok(budi));
+    }
+    if (meanwhile === 'offline') point(fake.unreachable, 1000);
+    if (meanwhile === 'rejected') fake.backend.on('GET', '/auth/me', fail(401, 'Sesi berakhir'));
+    fake.backend.requests.length = 0;
+    let notifies = 0;
+    auth.subscribe(() => (notifies += 1));
+    await auth.refreshSession();
+    const sent = fake.backend.requests.map((r) => r.headers.authorization);
+    return { auth, stored: stored(), notifies, sent };
+  }
+
+  it.each([
+    ['nothing changed', 'nothing', { isLoggedIn: true, token: 'tok-1', user: rina }, ['Bearer tok-1']],
+    ['the user record renewed', 'another login', { isLoggedIn: true, token: 'tok-2', user: budi }, ['Bearer tok-2']],
+    ['the session kept on trust offline', 'offline', { isLoggedIn: true, token: 'tok-1', user: rina }, []],
+    ['a guest after a logout in another tab', 'logged out', { isLoggedIn: false, token: null, user: null }, []],
+    ['a guest when the backend ended the session', 'rejected', { isLoggedIn: false, token: null, user: null }, ['Bearer tok-1']],
+  ] as const)('ends with %s', async (_case, meanwhile, session, sent) => {
+    const refreshed = await refreshedAfter(meanwhile);
+    expect(refreshed.auth).toMatchObject({ isLoading: false, ...session });
+    expect(ApiClient.currentToken).toBe(session.token);
+    expect(refreshed.stored).toBe(session.token);
+    expect(refreshed.notifies).toBe(1);
+    expect(refreshed.sent).toEqual(sent);
+  });
+
+  it('leaves the session to the start-up restore while that runs', async () => {
+    point(fake.backend.origin, 1000);
+    const held = heldReply();
+    fake.backend.on('GET', '/auth/me', held.responder);
+    const auth = new AuthProvider(memoryStorage('tok-1').storage);
+    const watched = watch(auth);
+    await fake.backend.arrived('GET /api/auth/me');
+    await auth.refreshSession();
+    held.release(ok(rina));
+    await watched.restored;
+    expect(watched.notifies()).toBe(1);
+    expect(fake.backend.requests).toHaveLength(1);
+  });
+});
+
 describe('AuthProvider.login and register', () => {
   async function guest(faults: { write?: boolean } = {}) {
     point(fake.backend.origin, 1000);

@@ -47,6 +47,25 @@ export class AuthProvider extends Observable {
   }
 
   async tryAutoLogin(): Promise<void> {
+    await this._restore();
+    this._isLoading = false;
+    this.notify();
+  }
+
+  /**
+   * Checks the session again against the stored token and the backend, as at
+   * start, for a page the browser shows again after keeping it: meanwhile
+   * another tab may have logged out or in, or the backend ended the session.
+   * Notifies once, at the end. While the start-up restore runs, it decides.
+   */
+  async refreshSession(): Promise<void> {
+    if (this._isLoading) return;
+    await this._restore();
+    this.notify();
+  }
+
+  /** The session the stored token opens; the caller notifies. */
+  private async _restore(): Promise<void> {
     let stored: string | null = null;
     let readable = true;
     try {
@@ -56,7 +75,12 @@ export class AuthProvider extends Observable {
     }
     if (!readable) {
       this._clearLocal();
-    } else if (stored !== null) {
+    } else if (stored === null) {
+      // Logged out in another tab; at start there is nothing to close.
+      if (this._token !== null || this._isLoggedIn) this._clearLocal();
+    } else {
+      // Another account's token: the user record of the old one must not stay.
+      if (stored !== this._token) this._user = null;
       this._token = stored;
       ApiClient.currentToken = stored;
       const result = await ApiClient.get('/auth/me');
@@ -74,8 +98,6 @@ export class AuthProvider extends Observable {
         this._isLoggedIn = true;
       }
     }
-    this._isLoading = false;
-    this.notify();
   }
 
   login(email: string, password: string): Promise<string | null> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/apiClient';
 import type { SecureStore } from '../platform/secureStore';
 import { StorageService } from '../services/storageService';
@@ -387,6 +387,55 @@ describe('DestinationProvider.followSession', () => {
     await store.loadFavorites();
     await auth.logout();
     expect(ids(store.favorites)).toEqual([4]);
+  });
+
+  it('loads the favourites of each session opened while the app runs, a second login after a logout too', async () => {
+    const { store } = await filledStore();
+    fake.backend.on('POST', '/auth/logout', ok()).on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', ok([place(4)]));
+    const auth = new AuthProvider(new StorageService(memoryStore(null)));
+    store.followSession(auth);
+    await new Promise<void>((resolve) => auth.subscribe(() => resolve()));
+    expect(store.favorites).toEqual([]);
+
+    for (const login of [1, 2]) {
+      await auth.login('rina@contoh.id', 'rahasia123');
+      await vi.waitFor(() => expect(ids(store.favorites), `login ${login}`).toEqual([4]), { timeout: 5000 });
+      await auth.logout();
+      expect(store.favorites).toEqual([]);
+    }
+    expect(fake.backend.lines.filter((line) => line === 'GET /api/favorites')).toHaveLength(2);
+  });
+
+  it('sends one request when the screen that opened the login asks for the favourites too', async () => {
+    const { store } = await filledStore();
+    fake.backend.on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', ok([place(4)]));
+    const auth = new AuthProvider(new StorageService(memoryStore(null)));
+    store.followSession(auth);
+    await new Promise<void>((resolve) => auth.subscribe(() => resolve()));
+    await auth.login('rina@contoh.id', 'rahasia123');
+    await store.loadFavorites();
+    expect(ids(store.favorites)).toEqual([4]);
+    expect(fake.backend.lines).toEqual(['POST /api/auth/login', 'GET /api/favorites']);
+  });
+
+  it('gives a session opened over another its own favourites, never the other\'s', async () => {
+    const { store, auth } = await session(ok({ name: 'Rina' }));
+    const held = heldReply();
+    fake.backend.on('POST', '/auth/login', ok({ token: 'tok-2' })).on('GET', '/favorites', held.responder);
+    const shown: number[][] = [];
+    store.subscribe(() => shown.push(ids(store.favorites)));
+    await auth.login('budi@contoh.id', 'rahasia123');
+    expect(store.favorites).toEqual([]);
+    await fake.backend.arrived('GET /api/favorites');
+    held.release(ok([place(6)]));
+    await store.loadFavorites();
+    expect(shown).toEqual([[], [6]]);
+  });
+
+  it('leaves the favourites of the session restored at start to the favourites page', async () => {
+    const { store } = await session(ok({ name: 'Rina' }));
+    expect(fake.backend.lines).toEqual(['GET /api/auth/me']);
+    expect(ids(store.favorites)).toEqual([3]);
   });
 
   it('drops a favourites reply of a session that closed while it was on its way', async () => {

@@ -62,8 +62,12 @@ export class DestinationProvider extends Observable {
   private _hasMore = false;
   private _isLoadingMore = false;
   private _moreError: string | null = null;
-  /** Moves on each time the session closes, so a favourites reply of the old session is dropped. */
+  /** Moves on each time the session changes, so a favourites reply of the old session is dropped. */
   private _sessionEpoch = 0;
+  /** Counts the favourites switched, so that a load after a switch asks afresh. */
+  private _switches = 0;
+  /** The favourites load on its way, which a load asked for meanwhile joins. */
+  private _favoritesLoad: { epoch: number; switches: number; done: Promise<void> } | null = null;
 
   get destinations(): readonly Destination[] {
     return this._destinations;
@@ -189,8 +193,24 @@ export class DestinationProvider extends Observable {
     this.notify();
   }
 
-  async loadFavorites(): Promise<void> {
+  /**
+   * Loads the favourites of the session. Asked for again while the same load
+   * is on its way (a login loads them, and so does the screen that opened the
+   * login), it waits for that one instead of sending another request.
+   */
+  loadFavorites(): Promise<void> {
+    const pending = this._favoritesLoad;
+    if (pending !== null && pending.epoch === this._sessionEpoch && pending.switches === this._switches) return pending.done;
     const epoch = this._sessionEpoch;
+    const load = { epoch, switches: this._switches, done: this._fetchFavorites(epoch) };
+    this._favoritesLoad = load;
+    void load.done.then(() => {
+      if (this._favoritesLoad === load) this._favoritesLoad = null;
+    });
+    return load.done;
+  }
+
+  private async _fetchFavorites(epoch: number): Promise<void> {
     const list = readList(await ApiClient.get('/favorites'));
     if (list === null || epoch !== this._sessionEpoch) return;
     this._favorites = list;
@@ -212,6 +232,7 @@ export class DestinationProvider extends Observable {
       ? await ApiClient.delete(`/favorites/${id}`)
       : await ApiClient.post(`/destinations/${id}/favorite`);
     if (result.success !== true) return false;
+    this._switches += 1;
     await this.loadFavorites();
     return true;
   }
@@ -220,14 +241,29 @@ export class DestinationProvider extends Observable {
     return this._favorites.some((destination) => destination.id === id);
   }
 
-  /** Empties the favourites whenever the session closes, so the next visitor never sees them. */
+  /**
+   * Keeps the favourites with the session: emptied whenever it closes, so the
+   * next visitor never sees them, and loaded whenever one opens while the app
+   * runs: a login or registration from any screen, or a session that a check
+   * of the stored token finds. The session restored at start is the
+   * favourites page's to load, right after it first shows.
+   */
   followSession(auth: AuthProvider): () => void {
+    let session = auth.isLoggedIn ? auth.token : null;
+    let restoring = auth.isLoading;
     return auth.subscribe(() => {
-      if (auth.isLoggedIn) return;
-      this._sessionEpoch += 1;
-      if (this._favorites.length === 0) return;
-      this._favorites = [];
-      this.notify();
+      const current = auth.isLoggedIn ? auth.token : null;
+      const atStart = restoring;
+      restoring = auth.isLoading;
+      const changed = current !== session;
+      const ended = changed && session !== null;
+      session = current;
+      if (changed) this._sessionEpoch += 1;
+      if ((current === null || ended) && this._favorites.length > 0) {
+        this._favorites = [];
+        this.notify();
+      }
+      if (changed && current !== null && !atStart) void this.loadFavorites();
     });
   }
 }

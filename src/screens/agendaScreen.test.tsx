@@ -69,8 +69,10 @@ describe('the agenda', () => {
         cover: 'events/tenun.png',
       },
       { title: 'Pasar Malam', startDate: 'Setiap Sabtu malam', cover: '  ' },
+      { title: 'Lomba Perahu', category: 'Lomba', start_date: '2025-05-05T09:00:00', end_date: '2025-05-05T17:00:00' },
+      { title: 'Tanggal Menyusul', category: 'Lomba', start_date: null, end_date: '2025-05-07' },
     );
-    const [full, bare] = cards().map((card) => within(card));
+    const [full, bare, oneDay, undated] = cards().map((card) => within(card));
     expect(full.getByText('Pameran')).toBeTruthy();
     expect(full.getByText('5-7 Mei 2025')).toBeTruthy();
     expect(full.getByRole('heading').textContent).toBe('Pameran Tenun');
@@ -83,6 +85,11 @@ describe('the agenda', () => {
     expect(bare.getByText('Setiap Sabtu malam')).toBeTruthy();
     expect(cards()[1].querySelector('img, [data-testid="EventIcon"], [data-testid="LocationOnOutlinedIcon"]')).toBeNull();
     expect(cards()[1].textContent).toBe('Festival BudayaSetiap Sabtu malamPasar Malam');
+
+    // A day with its hours is one day; an event without a start shows no date at all.
+    expect(oneDay.getByText('5 Mei 2025')).toBeTruthy();
+    expect(undated.getByRole('heading').textContent).toBe('Tanggal Menyusul');
+    expect(cards()[3].textContent).toBe('LombaTanggal Menyusul');
   });
 
   it('puts the tinted box with the event icon where a cover fails to load', () => {

@@ -70,9 +70,11 @@ function EventCard({ event }: { event: AgendaEvent }) {
             fontWeight={600}
             style={{ whiteSpace: 'normal' }}
           />
-          <Typography sx={{ marginLeft: 'auto', fontSize: 11, color: palette.faint, textAlign: 'end' }}>
-            {_formatDate(event.startDate, event.endDate)}
-          </Typography>
+          {event.startDate !== null && (
+            <Typography sx={{ marginLeft: 'auto', fontSize: 11, color: palette.faint, textAlign: 'end' }}>
+              {_formatDate(event.startDate, event.endDate)}
+            </Typography>
+          )}
         </div>
         <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: palette.ink, lineHeight: 1.35 }}>
           {event.title}

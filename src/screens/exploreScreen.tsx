@@ -19,6 +19,7 @@ import { cardCellStyle, DestinationCard } from '../widgets/destinationCard';
 import { NextPageRow } from '../widgets/nextPageRow';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { ScrollParent } from '../widgets/scrollParent';
+import { useSelectedChipInView } from '../widgets/selectedChipInView';
 import { VirtualList } from '../widgets/virtualList';
 
 /** The category chips in display order; `id` is what the backend filters on. */
@@ -77,6 +78,8 @@ function ExploreScreen({
     () => categories.find((row) => row.id !== null && row.id === categoryId)?.label ?? null,
   );
   const [district, setDistrict] = useState<string | null>(kecamatan ?? null);
+  const categoryRow = useRef<HTMLDivElement>(null);
+  useSelectedChipInView(categoryRow, selectedLabel);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loadMore = useCallback(() => void store.loadMoreDestinations(), [store]);
@@ -153,6 +156,7 @@ function ExploreScreen({
         />
       </form>
       <div
+        ref={categoryRow}
         role="group"
         aria-label="Kategori"
         style={{

@@ -84,18 +84,21 @@ describe('the home screen', () => {
     expect(screen.queryByRole('region', { name: 'Destinasi Unggulan' })).toBeNull();
   });
 
-  it('keeps the featured section\'s place, hidden and out of reach, until the first featured load answers', async () => {
+  it('shows a placeholder of the featured strip, out of reach, until the first featured load answers', async () => {
     const destinations = new ListedDestinations();
     let answer!: () => void;
     destinations.loadFeatured = () => new Promise<void>((resolve) => (answer = resolve));
-    renderPage(<HomeScreen />, { ...testStores(), destinations });
+    const { container } = renderPage(<HomeScreen />, { ...testStores(), destinations });
     await nextFrame();
-    const kept = screen.getByText('Destinasi Unggulan').closest('section')!;
-    expect(kept.style.visibility).toBe('hidden');
-    expect(kept.hasAttribute('inert')).toBe(true);
+    const placeholder = container.querySelector('[data-placeholder="featured"]')!;
+    expect(placeholder.getAttribute('aria-hidden')).toBe('true');
+    // A title and two cards, drawn plain; no section, title or button yet.
+    expect(placeholder.children[1].children).toHaveLength(2);
+    expect(screen.queryByText('Destinasi Unggulan')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lihat Semua' })).toBeNull();
 
     await act(async () => answer());
+    expect(container.querySelector('[data-placeholder="featured"]')).toBeNull();
     expect(screen.queryByText('Destinasi Unggulan')).toBeNull();
   });
 

@@ -77,8 +77,9 @@ export function HomeScreen() {
   const destinations = useObservedStore(DestinationProvider);
   const openPage = useOpenPage();
 
-  // Until the first featured load has answered, the strip keeps its place, so
-  // that the catalogue under it does not jump down when the strip shows.
+  // Until the first featured load has answered, a placeholder of the strip's
+  // shape keeps its place, so that the catalogue under it does not jump down
+  // when the strip shows.
   const [featuredAnswered, setFeaturedAnswered] = useState(false);
   const [catalogueAnswered, setCatalogueAnswered] = useState(false);
 
@@ -119,13 +120,9 @@ export function HomeScreen() {
         <_TileGrid tiles={touristTiles} ratio={0.62} onOpen={_open} />
         <_SectionTitle style={{ padding: '18px 20px 12px' }}>Kebutuhan di Lokasi</_SectionTitle>
         <_TileGrid tiles={onSiteTiles} ratio={0.6} onOpen={_open} />
-        {(featured.length > 0 || featuredPending) && (
-          <section
-            aria-label="Destinasi Unggulan"
-            inert={featured.length === 0}
-            style={featured.length === 0 ? { visibility: 'hidden' } : undefined}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', padding: '20px 8px 8px 20px' }}>
+        {featured.length > 0 ? (
+          <section aria-label="Destinasi Unggulan">
+            <div style={featuredTitleRow}>
               <_SectionTitle style={{ flex: 1 }}>Destinasi Unggulan</_SectionTitle>
               <Button onClick={_openExplore} sx={{ fontSize: 13, fontWeight: 600, color: palette.primary, minWidth: 0, px: '12px' }}>
                 Lihat Semua
@@ -133,6 +130,8 @@ export function HomeScreen() {
             </div>
             <_FeaturedStrip featured={featured} />
           </section>
+        ) : (
+          featuredPending && <_FeaturedPlaceholder />
         )}
         <_SectionTitle style={{ padding: '24px 20px 12px' }}>Jelajahi Rivana</_SectionTitle>
         <_Catalogue destinations={listed} isLoading={isLoading} onNearEnd={destinations.hasMore ? loadMore : undefined} />
@@ -144,22 +143,70 @@ export function HomeScreen() {
 
 const bareList: CSSProperties = { listStyle: 'none', margin: 0, boxSizing: 'border-box' };
 
+/** The featured section's title row, as high with its button as the placeholder's without one. */
+const featuredTitleRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  height: 62,
+  padding: '20px 8px 8px 20px',
+};
+
+const featuredStrip: CSSProperties = {
+  ...bareList,
+  display: 'flex',
+  gap: 12,
+  height: 220,
+  padding: '0 20px',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  // The strip's own scroll bar would cover the cards' shadows.
+  scrollbarWidth: 'none',
+};
+
+const placeholderTint = withAlpha(palette.primary, 0x0f);
+
+/** The featured section's shape while its first list is on its way: a title and two cards, drawn plain. */
+function _FeaturedPlaceholder() {
+  const bar = (width: number | string, height: number): CSSProperties => ({ width, height, borderRadius: 6, backgroundColor: placeholderTint });
+  return (
+    <div aria-hidden data-placeholder="featured">
+      <div style={featuredTitleRow}>
+        <span style={bar(150, 16)} />
+      </div>
+      <div style={{ ...featuredStrip, overflowX: 'hidden' }}>
+        {[0, 1].map((index) => (
+          <div
+            key={index}
+            style={{
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              width: 260,
+              height: '100%',
+              overflow: 'hidden',
+              borderRadius: 16,
+              backgroundColor: white,
+              boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
+            }}
+          >
+            <div style={{ flex: 1, backgroundColor: placeholderTint }} />
+            <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 8, boxSizing: 'border-box', height: 108, padding: 12 }}>
+              <span style={bar('70%', 14)} />
+              <span style={bar('45%', 11)} />
+              <span style={bar('30%', 11)} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: readonly Destination[] }) {
   const openPage = useOpenPage();
   return (
-    <ul
-      style={{
-        ...bareList,
-        display: 'flex',
-        gap: 12,
-        height: 220,
-        padding: '0 20px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        // The strip's own scroll bar would cover the cards' shadows.
-        scrollbarWidth: 'none',
-      }}
-    >
+    <ul style={featuredStrip}>
       {featured.map((destination, index) => (
         <li key={destination.id} style={{ flex: 'none', height: '100%' }}>
           <DestinationCard

@@ -115,6 +115,8 @@ describe('the QR screen', () => {
     await user.type(codeField(), '  RVN-404  {Enter}');
     expect(await screen.findByText('Kode QR tidak dikenali.')).toBeTruthy();
     expect(qrRequests()).toEqual(['GET /api/qr/RVN-404']);
+    // Its icon is error_outline, the ring with "!", not the filled disc.
+    expect([...screen.getByRole('alert').querySelectorAll('svg')].map((icon) => icon.dataset.testid)).toEqual(['ErrorOutlineOutlinedIcon']);
 
     for (const code of ['KOSONG', 'PECAHAN']) {
       await user.clear(codeField());

@@ -1,4 +1,4 @@
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -296,7 +296,7 @@ export function QrScreen({ code, createScanner = cameraScanner }: { code?: strin
               backgroundColor: withAlpha(palette.error, 0x1f),
             }}
           >
-            <ErrorOutlined sx={{ color: palette.error, fontSize: 20 }} />
+            <ErrorOutlineOutlined sx={{ color: palette.error, fontSize: 20 }} />
             <Typography sx={{ color: palette.error, fontSize: 13, lineHeight: 1.5 }}>{check._message}</Typography>
           </div>
         )}

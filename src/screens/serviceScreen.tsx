@@ -170,10 +170,11 @@ function ServiceCard({ item, onLaunch }: { item: ServiceItem; onLaunch: (url: st
           {item.description}
         </Typography>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+      {/* The whole price shows: it wraps inside its pill, and where the pill would grow too narrow the buttons move under it. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 }}>
         <span
           style={{
-            flex: 1,
+            flex: '1 1 140px',
             minWidth: 0,
             padding: '8px 12px',
             borderRadius: 999,
@@ -183,15 +184,17 @@ function ServiceCard({ item, onLaunch }: { item: ServiceItem; onLaunch: (url: st
             fontWeight: 700,
             lineHeight: 1.3,
             minHeight: 15,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {item.priceFormatted ?? item.priceLabel ?? 'Info di lokasi'}
         </span>
-        {dial !== '' && <ActionButton icon={CallRounded} label="Telepon" onClick={() => onLaunch(`tel:${dial}`)} />}
-        {route !== null && <ActionButton icon={NearMeRounded} label="Rute" onClick={() => onLaunch(route)} filled />}
+        {(dial !== '' || route !== null) && (
+          <span style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
+            {dial !== '' && <ActionButton icon={CallRounded} label="Telepon" onClick={() => onLaunch(`tel:${dial}`)} />}
+            {route !== null && <ActionButton icon={NearMeRounded} label="Rute" onClick={() => onLaunch(route)} filled />}
+          </span>
+        )}
       </div>
     </Card>
   );

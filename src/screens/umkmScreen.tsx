@@ -35,11 +35,13 @@ export function UmkmScreen() {
   const list = useListLoad(noBusinesses, fetchBusinesses);
   const [query, setQuery] = useState('');
   const [selectedType, setSelectedType] = useState('');
-  // Once per reply; the search narrows a long list in the background, while the field answers each key at once.
+  // Once per reply. No chips before a list has arrived: "Semua" alone would choose among nothing.
   const chips = useMemo(
-    () => umkmTypes(list.data).map((type) => ({ label: type, value: type === ALL_TYPES ? '' : type })),
+    () =>
+      list.data === noBusinesses ? [] : umkmTypes(list.data).map((type) => ({ label: type, value: type === ALL_TYPES ? '' : type })),
     [list.data],
   );
+  // The search narrows a long list in the background, while the field answers each key at once.
   const searched = useDeferredValue(query);
   const shown = useMemo(() => filterUmkm(list.data, searched, selectedType), [list.data, searched, selectedType]);
   return (
@@ -48,12 +50,14 @@ export function UmkmScreen() {
       <PullToRefresh onRefresh={list.load} style={{ flex: 1 }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 32px' }}>
           <SearchField value={query} onChange={setQuery} hint="Cari kuliner atau UMKM..." />
-          <ChoiceChips
-            label="Jenis usaha"
-            chips={chips}
-            isSelected={(chip) => chip.label === selectedType || (chip.label === ALL_TYPES && selectedType === '')}
-            onSelect={setSelectedType}
-          />
+          {chips.length > 0 && (
+            <ChoiceChips
+              label="Jenis usaha"
+              chips={chips}
+              isSelected={(chip) => chip.label === selectedType || (chip.label === ALL_TYPES && selectedType === '')}
+              onSelect={setSelectedType}
+            />
+          )}
           <ListContent
             list={list}
             loadingLabel="Memuat UMKM"
@@ -101,13 +105,15 @@ function BusinessCard({ business }: { business: Umkm }) {
         <Typography sx={{ fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) }}>
           {business.description}
         </Typography>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+        {/* The whole price shows: a long one wraps inside its pill, and the note moves under it. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 }}>
           <Pill
             text={business.priceText === '' ? 'Terjangkau' : business.priceText}
             fontSize={12}
             color={palette.secondary}
             background={withAlpha(palette.secondary, 0x14)}
             border={withAlpha(palette.secondary, 0x4d)}
+            style={{ maxWidth: '100%', boxSizing: 'border-box', whiteSpace: 'normal', overflowWrap: 'anywhere' }}
           />
           <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
             <span style={{ fontSize: 11, color: palette.faint }}>Melayani wisatawan</span>

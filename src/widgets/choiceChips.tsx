@@ -1,6 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import Chip from '@mui/material/Chip';
+import { useRef } from 'react';
 import { palette, white } from '../core/appTheme';
+import { useSelectedChipInView } from './selectedChipInView';
 
 export interface ChoiceChip {
   label: string;
@@ -34,8 +36,11 @@ export function ChoiceChips({
   /** The side inset of the row's container: the row scrolls out to the screen's edges, starting in line with it. */
   inset?: number;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  useSelectedChipInView(row, chips.findIndex((chip) => isSelected(chip)));
   return (
     <div
+      ref={row}
       role="group"
       aria-label={label}
       style={{

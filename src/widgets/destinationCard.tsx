@@ -10,7 +10,7 @@ import { oneDecimal } from '../core/decimalText';
 import type { Destination } from '../models/destination';
 import { PicturePlaceholder } from './picturePlaceholder';
 import { RemotePicture } from './remotePicture';
-import { VerifiedBadge } from './verifiedBadge';
+import { VERIFIED_BADGE_HEIGHT, VerifiedBadge } from './verifiedBadge';
 
 /**
  * The style of a grid cell whose width the vertical card takes in place of
@@ -67,14 +67,17 @@ function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { wid
         boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
       }}
     >
-      {/* A holder lower than the card (the home screen's strip) takes the height from the picture, never from the text. */}
+      {/*
+        A holder lower than the card (the home screen's strip, a grid cell on a
+        narrow phone) takes the height from the picture, never from the text.
+        The text keeps the badge's place on every card, so that every picture
+        of one holder has the same height and the cards of a row line up.
+      */}
       <_Picture destination={destination} eager={eager} badgeInset={8} style={{ width: '100%', height: 140 }} />
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 12, width: '100%', flex: 'none' }}>
-        {destination.verified && (
-          <span style={{ marginBottom: 6 }}>
-            <VerifiedBadge iconSize={10} />
-          </span>
-        )}
+        <span style={{ display: 'block', height: VERIFIED_BADGE_HEIGHT, marginBottom: 6 }}>
+          {destination.verified && <VerifiedBadge iconSize={10} />}
+        </span>
         <span style={{ ...oneLine, ...nameText }}>{destination.name}</span>
         <span style={{ ...row, marginTop: 4 }}>
           <LocationOnOutlined sx={{ fontSize: 12, color: palette.faint, flex: 'none' }} />

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MessageBarHost, useMessageBar, type MessageBar } from './messageBar';
 
@@ -22,17 +22,21 @@ function shownText(): string | null {
   return screen.queryByRole('alert')?.textContent ?? null;
 }
 
-it('shows a message for four seconds, a newer one in its place with four seconds of its own', async () => {
+/** A host whose bar's code has loaded: the first message waits for it, from then on a message shows at once. */
+async function barReady(): Promise<void> {
   render(
     <MessageBarHost>
       <Sender />
     </MessageBarHost>,
   );
-  // The first message waits for the bar's code; from then on a message shows at once.
   vi.useRealTimers();
   act(() => bar.show('Memuat...'));
   expect(await screen.findByRole('alert')).toBeTruthy();
   vi.useFakeTimers();
+}
+
+it('shows a message for four seconds, a newer one in its place with four seconds of its own', async () => {
+  await barReady();
 
   act(() => bar.show('Gagal memuat favorit'));
   expect(shownText()).toBe('Gagal memuat favorit');
@@ -45,6 +49,19 @@ it('shows a message for four seconds, a newer one in its place with four seconds
   expect(shownText()).toBe('Ditambahkan ke favorit');
   act(() => vi.advanceTimersByTime(1000));
   // Past its four seconds: gone once the closing transition has run.
+  act(() => vi.advanceTimersByTime(1000));
+  expect(shownText()).toBeNull();
+});
+
+it('leaves four seconds after it shows, however it is touched meanwhile', async () => {
+  await barReady();
+  act(() => bar.show('Masuk terlebih dahulu untuk menyimpan favorit.'));
+
+  // A tap on the bar: the pointer comes over it, presses and stays there; the window loses the focus.
+  const shown = screen.getByRole('alert');
+  for (const touch of [fireEvent.mouseEnter, fireEvent.mouseDown, fireEvent.mouseUp, fireEvent.click, fireEvent.focus]) touch(shown);
+  act(() => window.dispatchEvent(new Event('blur')));
+  act(() => vi.advanceTimersByTime(4000));
   act(() => vi.advanceTimersByTime(1000));
   expect(shownText()).toBeNull();
 });

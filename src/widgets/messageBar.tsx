@@ -1,5 +1,5 @@
 import type { SnackbarProps } from '@mui/material/Snackbar';
-import { createContext, useContext, useMemo, useState, type ComponentType, type Context, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType, type Context, type ReactNode } from 'react';
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -50,6 +50,15 @@ function Host({
     }),
     [],
   );
+  // The bar's own time-out pauses while a pointer rests on it or the window
+  // is unfocused, and a tap leaves the pointer there on a phone: this one runs
+  // four seconds from when the message shows, whatever touches it.
+  const showing = open && Snackbar !== null;
+  useEffect(() => {
+    if (!showing) return;
+    const timer = setTimeout(() => setOpen(false), MESSAGE_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [showing, shown?.serial]);
   return (
     <context.Provider value={bar}>
       {children}
@@ -59,7 +68,6 @@ function Host({
           key={shown?.serial}
           open={open}
           message={shown?.text}
-          autoHideDuration={MESSAGE_BAR_MS}
           onClose={(_, reason) => {
             if (reason !== 'clickaway') setOpen(false);
           }}

@@ -1,6 +1,9 @@
 import Verified from '@mui/icons-material/Verified';
 import { palette, withAlpha } from '../core/appTheme';
 
+/** The height of the badge, for a layout that keeps its place where it is absent. */
+export const VERIFIED_BADGE_HEIGHT = 20;
+
 /** The gold "Terverifikasi" pill of a destination the tourism office has checked. */
 export function VerifiedBadge({ iconSize }: { iconSize: number }) {
   return (
@@ -8,6 +11,8 @@ export function VerifiedBadge({ iconSize }: { iconSize: number }) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
+        boxSizing: 'border-box',
+        height: VERIFIED_BADGE_HEIGHT,
         gap: 3,
         padding: '2px 7px',
         borderRadius: 999,

@@ -2,11 +2,19 @@
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
+import { useRef } from 'react';
 import { palette, white, withAlpha } from '../../core/appTheme';
 import { clampLines } from '../../widgets/iconText';
+import type { Box } from './labelPlacement';
 
 export const labelSize = { width: 96, height: 34 };
 export const pinSize = { width: 132, height: 58 };
+
+/**
+ * Where the pin's drawing lies around the point it marks (the marker's
+ * centre): the place icon's shape within its 30 px box, whose foot is the point.
+ */
+export const pinShape: Box = { left: -9, top: -27, right: 9, bottom: -1 };
 
 /** A district's name on its label point. It takes no touches, so a tap on it selects the district. */
 export function RegionLabel({ name }: { name: string }) {
@@ -42,13 +50,19 @@ export function RegionLabel({ name }: { name: string }) {
   );
 }
 
-/** A destination's pin, pointing at its position, with its name under it; a long press shows the name too. */
+/** A destination's pin, pointing at its position, with its name under it; a long press shows the name only. */
 export function DestinationPin({ name, onOpen }: { name: string; onOpen: () => void }) {
+  // The finger that held the pin until its name showed lifts with a click: that one opens nothing.
+  const heldForName = useRef(false);
   return (
-    <Tooltip title={name} disableHoverListener disableFocusListener>
+    <Tooltip title={name} disableHoverListener disableFocusListener onOpen={() => (heldForName.current = true)}>
       <ButtonBase
         aria-label={name}
-        onClick={onOpen}
+        onTouchStart={() => (heldForName.current = false)}
+        onClick={() => {
+          if (heldForName.current) heldForName.current = false;
+          else onOpen();
+        }}
         disableRipple
         // Only the icon and the label take taps; around them the map does.
         sx={{ ...pinSize, display: 'block', position: 'relative', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
@@ -57,6 +71,7 @@ export function DestinationPin({ name, onOpen }: { name: string; onOpen: () => v
           sx={{ position: 'absolute', top: 0, left: (pinSize.width - 30) / 2, fontSize: 30, color: palette.error }}
         />
         <span
+          data-pin-label=""
           style={{
             position: 'absolute',
             top: 29,

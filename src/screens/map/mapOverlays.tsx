@@ -2,6 +2,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FloodRounded from '@mui/icons-material/FloodRounded';
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
@@ -31,6 +32,26 @@ export function LoadingCard() {
       <div role="status" style={{ ...card, pointerEvents: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px' }}>
         <CircularProgress size={18} thickness={5} aria-hidden />
         <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: palette.ink }}>Memuat peta wilayah...</Typography>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * In the map's place where the browser cannot draw it (no WebGL, as on some
+ * old phones); the chips and cards over it still show what was loaded.
+ */
+export function MapUnavailable() {
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'none' }}
+    >
+      <div role="status" style={{ ...card, maxWidth: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '18px 20px', textAlign: 'center' }}>
+        <MapOutlined sx={{ fontSize: 32, color: palette.faint }} />
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.ink }}>Peta tidak dapat ditampilkan</Typography>
+        <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, color: palette.muted }}>
+          Browser ini tidak mendukung WebGL yang dibutuhkan peta. Destinasi tetap bisa dicari lewat menu Jelajah.
+        </Typography>
       </div>
     </div>
   );

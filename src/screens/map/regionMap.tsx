@@ -10,8 +10,9 @@ import { settings } from '../../core/settings';
 import type { Destination } from '../../models/destination';
 import maplibre from './maplibre';
 import { _buildPolygons } from './districtShapes';
-import { mapBackground } from './mapOverlays';
-import { DestinationPin, labelSize, pinSize, RegionLabel } from './mapMarkers';
+import { mapBackground, MapUnavailable } from './mapOverlays';
+import { labelsShown, movedBy, type Box } from './labelPlacement';
+import { DestinationPin, labelSize, pinShape, pinSize, RegionLabel } from './mapMarkers';
 import { addTileSource } from './tileProtocol';
 
 export interface RegionMapProps {
@@ -39,6 +40,26 @@ interface MarkerHost {
   key: string;
   element: HTMLElement;
   content: ReactNode;
+  point: GeoPoint;
+  kind: 'district' | 'pin';
+}
+
+/** A name label on the map, with where it lies around its marker's point once measured. */
+interface NameLabel {
+  point: GeoPoint;
+  element: HTMLElement;
+  host: HTMLElement;
+  around: Box | null;
+}
+
+/** Where `label` lies around the centre of its marker, or null while it is not laid out. */
+function measuredAround({ element, host }: NameLabel): Box | null {
+  const box = element.getBoundingClientRect();
+  const marker = host.getBoundingClientRect();
+  if (box.width === 0 || marker.width === 0) return null;
+  const x = marker.left + marker.width / 2;
+  const y = marker.top + marker.height / 2;
+  return { left: box.left - x, top: box.top - y, right: box.right - x, bottom: box.bottom - y };
 }
 
 /** A marker's box; it takes no touches itself, only what is drawn in it may. */
@@ -58,6 +79,7 @@ export function RegionMap(props: RegionMapProps) {
   const [view, setView] = useState<MapView | null>(null);
   const [styleReady, setStyleReady] = useState(false);
   const [markers, setMarkers] = useState<readonly MarkerHost[]>([]);
+  const [drawable, setDrawable] = useState(true);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -106,8 +128,9 @@ export function RegionMap(props: RegionMapProps) {
         },
       });
     } catch {
-      // No WebGL: the districts cannot be drawn, the rest of the screen still works.
+      // No WebGL: the districts cannot be drawn; the screen says so, and the rest of it still works.
       tiles.remove();
+      setDrawable(false);
       return;
     }
     Object.defineProperty(container, 'regionMap', { value: map, configurable: true });
@@ -151,7 +174,13 @@ export function RegionMap(props: RegionMapProps) {
     };
     regions.forEach((region, index) => {
       const element = markerElement(labelSize);
-      place(region.center, { key: `label-${index}`, element, content: <RegionLabel name={region.name} /> });
+      place(region.center, {
+        key: `label-${index}`,
+        element,
+        content: <RegionLabel name={region.name} />,
+        point: region.center,
+        kind: 'district',
+      });
     });
     destinations.forEach((destination, index) => {
       const point = pointOf(destination);
@@ -162,11 +191,56 @@ export function RegionMap(props: RegionMapProps) {
         key: `pin-${index}`,
         element,
         content: <DestinationPin name={destination.name} onOpen={() => latest.current.onOpenDestination(destination)} />,
+        point,
+        kind: 'pin',
       });
     });
     setMarkers(placed.map(({ host }) => host));
     return () => placed.forEach(({ marker }) => marker.remove());
   }, [view, regions, destinations]);
+
+  // The labels that would collide hide, at every move of the camera; the
+  // district names come first, as the markers do, then the pins' names in list order.
+  useEffect(() => {
+    if (view === null || markers.length === 0) return;
+    const pins = markers.filter((host) => host.kind === 'pin').map((host) => host.point);
+    const labels: NameLabel[] = [];
+    for (const host of markers) {
+      const element = host.kind === 'district' ? host.element.firstElementChild : host.element.querySelector('[data-pin-label]');
+      if (element instanceof HTMLElement) labels.push({ point: host.point, element, host: host.element, around: null });
+    }
+    const onScreen = (point: GeoPoint) => view.project([point.longitude, point.latitude]);
+    const placeLabels = () => {
+      const pinBoxes = pins.map((point) => {
+        const { x, y } = onScreen(point);
+        return movedBy(pinShape, x, y);
+      });
+      const boxes = labels.map((label) => {
+        label.around ??= measuredAround(label);
+        if (label.around === null) return null;
+        const { x, y } = onScreen(label.point);
+        return movedBy(label.around, x, y);
+      });
+      labelsShown(pinBoxes, boxes).forEach((shown, index) => {
+        labels[index].element.style.visibility = shown ? '' : 'hidden';
+      });
+    };
+    placeLabels();
+    let current = true;
+    // The labels widen once the app's font has arrived.
+    void document.fonts.ready.then(() => {
+      if (!current) return;
+      for (const label of labels) label.around = null;
+      placeLabels();
+    });
+    view.on('move', placeLabels);
+    view.on('resize', placeLabels);
+    return () => {
+      current = false;
+      view.off('move', placeLabels);
+      view.off('resize', placeLabels);
+    };
+  }, [view, markers]);
 
   useEffect(() => {
     if (view === null || fitSerial === 0) return;
@@ -196,6 +270,7 @@ export function RegionMap(props: RegionMapProps) {
       style={{ position: 'absolute', inset: 0, backgroundColor: mapBackground, fontFamily }}
     >
       {markers.map((host) => createPortal(host.content, host.element, host.key))}
+      {!drawable && <MapUnavailable />}
     </div>
   );
 }
