@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// On a loaded machine a test takes many times longer than on a quiet one: the
+// limits only catch a test that hangs, never one that is slow.
+const loadedMachine = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -10,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          ...loadedMachine,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
           // Its published modules import each other without file extensions,
@@ -21,7 +26,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+          ...loadedMachine,
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {
@@ -29,6 +35,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // The builds the tests open, made before the first test and outside its time limit.
+          globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // A page in a loaded machine takes longer than a second to show a list.

@@ -328,6 +328,8 @@ function recordsOf(name: EndpointName, f: Filler, count: number): Json {
     case 'logout':
     case 'addFavorite':
     case 'removeFavorite':
+    // Asked by monitors, never by the app.
+    case 'health':
       return null;
   }
 }

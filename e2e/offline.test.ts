@@ -7,7 +7,6 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { afterEach, expect, it } from 'vitest';
 import {
   builtApp,
@@ -22,10 +21,9 @@ import {
   topPage,
   type Backend,
 } from './harness';
+import { firstGuideSection, secondEditionDir, secondEditionSection } from './secondEdition';
 
-const root = new URL('..', import.meta.url).pathname;
-const guideSections = ['Menuju Kabupaten Rivana', 'Transportasi di Lokasi', 'Tips Keselamatan Wisata', 'Nomor Darurat'];
-const secondEdition = 'Menuju Kabupaten Rivana — edisi kedua';
+const guideSections = [firstGuideSection, 'Transportasi di Lokasi', 'Tips Keselamatan Wisata', 'Nomor Darurat'];
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -188,11 +186,10 @@ describeInBrowser('the installed app', () => {
   });
 
   it('picks up a second build on the next start, while an open page keeps the version it started with', async () => {
-    const second = await buildSecondEdition(tempDir('rivana-second-'));
     const appDir = tempDir('rivana-app-');
     cpSync(builtApp, appDir, { recursive: true });
     const oldGuide = readdirSync(join(appDir, 'assets')).find((file) => file.startsWith('transportScreen-'));
-    expect(readdirSync(join(second, 'assets'))).not.toContain(oldGuide);
+    expect(readdirSync(join(secondEditionDir, 'assets'))).not.toContain(oldGuide);
 
     const backend = await backendServing(appDir);
     const phone = await installingPhone();
@@ -206,7 +203,7 @@ describeInBrowser('the installed app', () => {
     // The office deploys: the old build's files are gone from the server,
     // and the browser's own cache no longer holds them either.
     rmSync(appDir, { recursive: true });
-    cpSync(second, appDir, { recursive: true });
+    cpSync(secondEditionDir, appDir, { recursive: true });
     await (await phone.newCDPSession(page)).send('Network.clearBrowserCache');
     // Back in the foreground, the open app finds the new version, which waits.
     await page.evaluate(
@@ -227,7 +224,7 @@ describeInBrowser('the installed app', () => {
     // The open page goes on with its own version, its code kept by the old worker.
     await tabPage(page, 'Jelajah').getByRole('button', { name: 'Transport', exact: true }).click();
     await showsGuideInFull(page);
-    expect(await topPage(page).getByText(secondEdition).count()).toBe(0);
+    expect(await topPage(page).getByText(secondEditionSection).count()).toBe(0);
     expect(await controllerChanges.evaluate((seen) => seen.count)).toBe(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting?.state)).toBe('installed');
 
@@ -238,29 +235,8 @@ describeInBrowser('the installed app', () => {
     await expect.poll(() => [...versions.values()].map((version) => version.status).sort()).toEqual(['activated', 'redundant']);
 
     await watcher.goto(`${backend.url}/transportasi`);
-    await topPage(watcher).getByRole('region', { name: secondEdition }).waitFor();
+    await topPage(watcher).getByRole('region', { name: secondEditionSection }).waitFor();
     await settle(watcher);
     await screenshot(watcher, 'offline-second-build');
   });
 });
-
-/** The browser tests' build with one visible change: the guide's first section renamed. */
-async function buildSecondEdition(outDir: string): Promise<string> {
-  const edition: Plugin = {
-    name: 'second-edition',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/screens/transportScreen.tsx')) return null;
-      return code.replace(`'${guideSections[0]}'`, `'${secondEdition}'`);
-    },
-  };
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'error',
-    plugins: [edition],
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}

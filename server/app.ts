@@ -14,12 +14,14 @@ import { clientErrorAnswer } from './http/clientErrors';
 import { compressOptions } from './http/compression';
 import { shareConnections } from './http/connectionShare';
 import { contractRoutes } from './http/contractRoutes';
+import { RepeatedErrorLog } from './http/repeatedErrors';
 import { ReplyCache } from './http/replyCache';
 import { applySecurityHeaders, securityHeadersFor } from './http/securityHeaders';
 import { fileRoutes } from './http/staticFiles';
 import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { qrPictureRoutes } from './routes/qrPictureRoutes';
 
 export interface ServerOptions {
@@ -28,6 +30,8 @@ export interface ServerOptions {
   appDir?: string;
   tokenTtlDays?: number;
   logger?: boolean;
+  /** Where the log goes; standard output unless given. */
+  logStream?: { write(line: string): void };
   /** Scheme and host for absolute URLs in replies; else the request's own. */
   publicOrigin?: string;
   /** Hosts that a Host header may name for absolute URLs besides the listening address ("host" or "host:port"). */
@@ -91,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headersTimeout = Math.min(limits.headersMs, requestTimeout);
   const app = Fastify({
     // Quiet by default, but a fault inside the server is always written down.
-    logger: { level: options.logger === true ? 'info' : 'error' },
+    logger: { level: options.logger === true ? 'info' : 'error', ...(options.logStream && { stream: options.logStream }) },
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustedProxy?.trim() || false,
     connectionTimeout: limits.idleMs,
@@ -100,6 +104,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Node checks the header and request limits at this interval, 30 s unless told.
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)) },
     clientErrorHandler: clientErrorAnswer(headers),
+    // While the server stops, a request that arrives on a connection still open
+    // is answered (with "Connection: close") rather than refused with a 503.
+    return503OnClosing: false,
     rewriteUrl: (raw) => appAddressOf(raw.url ?? '/'),
     // Errors raised before routing (a URL that does not decode) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
@@ -130,13 +137,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  const serverErrors = new RepeatedErrorLog(app.log);
+  app.addHook('onClose', () => serverErrors.flush());
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
       reply.headers(error.headers);
       return failure(reply, error.statusCode, error.message);
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) serverErrors.report(request.log, error);
     return failure(reply, status, messageForStatus(status));
   });
 
@@ -148,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   destinationRoutes(route, db, now);
   contentRoutes(route, { db, publicOrigin });
   qrPictureRoutes(app, { db, publicOrigin });
+  healthRoutes(route, { db, appDir, serverErrors });
 
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
   await fileRoutes(app, {

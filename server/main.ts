@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { proxyOriginWarning } from './http/replyOrigin';
+import { stopOnSignals } from './shutdown';
 
 function positiveNumber(name: string, fallback: number, allowZero = false): number {
   const raw = process.env[name];
@@ -24,12 +25,8 @@ const app = await buildServer({
   trustedProxy: process.env.TRUSTED_PROXY || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
+stopOnSignals(app, positiveNumber('SHUTDOWN_GRACE_MS', 10_000));
 await app.listen({ port: positiveNumber('PORT', 8080, true), host: process.env.HOST || '127.0.0.1' });
 const { address, port } = app.server.address() as AddressInfo;
 console.log(`Explore Rivana: http://${address.includes(':') ? `[${address}]` : address}:${port}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

@@ -69,6 +69,7 @@ export const endpoints = {
   cultures: { method: 'GET', path: '/cultures', query: [], body: [], auth: 'none' },
   umkm: { method: 'GET', path: '/umkm', query: [], body: [], auth: 'none' },
   services: { method: 'GET', path: '/services', query: ['per_page'], body: [], auth: 'none' },
+  health: { method: 'GET', path: '/health', query: [], body: [], auth: 'none' },
 } as const satisfies Record<string, EndpointShape>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -162,6 +163,17 @@ export type ServiceData = Omit<ServiceFields, 'image'> & {
   image: string | null;
 };
 
+/** The state of the backend for a monitor or a load balancer; the app never asks for it. */
+export interface HealthData {
+  status: 'ok';
+  /** Changes with every import of content. */
+  content_version: string | null;
+  /** The backend's own version. */
+  app_version: string;
+  /** The build of the app that the backend serves, or null when it serves none. */
+  build: string | null;
+}
+
 /** The `data` of each endpoint's successful reply. */
 export interface EndpointData {
   config: ConfigData;
@@ -181,6 +193,7 @@ export interface EndpointData {
   cultures: CulturesData;
   umkm: UmkmData[];
   services: ServiceData[];
+  health: HealthData;
 }
 
 /** An endpoint's path below "/api" with its parameters filled in. */

@@ -43,7 +43,8 @@ function watch(auth: AuthProvider) {
   return { restored, notifies: () => notifies };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** One turn of the event loop: whatever was due by now has run. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 const fake = useFakeBackend();
 const point = fake.point;
@@ -70,7 +71,7 @@ describe('AuthProvider.tryAutoLogin', () => {
     expect(auth.isLoading).toBe(true);
     const watched = watch(auth);
     await watched.restored;
-    await tick();
+    await nextTurn();
 
     expect(watched.notifies()).toBe(1);
     expect(auth.isLoading).toBe(false);
@@ -101,7 +102,7 @@ describe('AuthProvider.tryAutoLogin', () => {
     const auth = new AuthProvider(storage);
     const watched = watch(auth);
     await watched.restored;
-    await tick();
+    await nextTurn();
     expect(watched.notifies()).toBe(1);
     expect(auth).toMatchObject({ isLoading: false, isLoggedIn: false, user: null, token: null });
     expect(fake.backend.requests).toEqual([]);
@@ -278,7 +279,7 @@ describe('AuthProvider.logout', () => {
     fake.backend.on('POST', '/auth/logout', held.responder);
     const { auth } = await loggedIn();
     const done = auth.logout();
-    await tick();
+    await fake.backend.arrived('POST /api/auth/logout');
     expect(auth.isLoggedIn).toBe(true);
     held.release(ok());
     await done;
