@@ -8,6 +8,7 @@ import {
   pullDown,
   requestsTo,
   screenshot,
+  scrollUntilDrawn,
   settle,
   tabPage,
   topPage,
@@ -180,24 +181,39 @@ describeInBrowser('directories and guides in a phone', () => {
     ])('shows the whole price on the cards of the %s, and nothing leaves a card', async (screen, address) => {
       await page.setViewportSize({ width, height: 800 });
       await page.goto(`${shared.backend.url}${address}`);
-      await expect.poll(() => cards(page).count()).toBeGreaterThan(5);
-      const faults = await cards(page).evaluateAll((articles) =>
-        articles.flatMap((article) => {
-          const card = article.getBoundingClientRect();
-          const found: string[] = [];
-          for (const element of article.querySelectorAll('*')) {
-            const box = element.getBoundingClientRect();
-            if (box.width === 0 || box.height === 0) continue;
-            if (box.left < card.left - 0.5 || box.right > card.right + 0.5) found.push(`outside: ${element.textContent}`);
-            const text = element.textContent ?? '';
-            if (element.children.length === 0 && /^Rp/.test(text) && element.scrollWidth > element.clientWidth + 0.5) found.push(`cut: ${text}`);
-          }
-          return found;
-        }),
-      );
-      expect(faults).toEqual([]);
+      await expect.poll(() => listed(page)).toBeGreaterThan(5);
+      // The list draws what is near the screen: every card is looked at on its way through.
+      const faults = new Set<string>();
+      const area = cards(page).first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+      for (let atEnd = false; !atEnd; ) {
+        const found = await cards(page).evaluateAll((articles) =>
+          articles.flatMap((article) => {
+            const card = article.getBoundingClientRect();
+            const seen: string[] = [];
+            for (const element of article.querySelectorAll('*')) {
+              const box = element.getBoundingClientRect();
+              if (box.width === 0 || box.height === 0) continue;
+              if (box.left < card.left - 0.5 || box.right > card.right + 0.5) seen.push(`outside: ${element.textContent}`);
+              const text = element.textContent ?? '';
+              if (element.children.length === 0 && /^Rp/.test(text) && element.scrollWidth > element.clientWidth + 0.5) seen.push(`cut: ${text}`);
+            }
+            return seen;
+          }),
+        );
+        for (const fault of found) faults.add(fault);
+        atEnd = await area.evaluate((element) => {
+          const before = element.scrollTop;
+          element.scrollBy(0, element.clientHeight);
+          return element.scrollTop === before;
+        });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
+      expect([...faults]).toEqual([]);
       if (width === 320) {
-        await topPage(page).getByText(/Rp450\.000|Rp150\.000 – Rp1\.500\.000/).first().scrollIntoViewIfNeeded();
+        await area.evaluate((element) => element.scrollTo(0, 0));
+        const price = topPage(page).getByText(/Rp450\.000|Rp150\.000 – Rp1\.500\.000/).first();
+        await scrollUntilDrawn(area, price);
+        await price.scrollIntoViewIfNeeded();
         await settle(page);
         await screenshot(page, `${screen}-prices-320`);
       }

@@ -13,7 +13,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
 import { buildServer } from '../server/app';
 import { loadContent } from '../server/content/contentChecks';
 import { importContent } from '../server/content/contentImport';
@@ -244,6 +244,20 @@ export function wholeAcrossScreen(locator: Locator): Promise<boolean> {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
   });
+}
+
+/** Scrolls `area` a screen at a time, as a visitor flicks through a long list, until `target` is drawn. */
+export async function scrollUntilDrawn(area: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await area.evaluate((element) => element.scrollBy(0, element.clientHeight));
+        return false;
+      },
+      { timeout: 240_000, interval: 50 },
+    )
+    .toBe(true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

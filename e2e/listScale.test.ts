@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { expect, it, vi } from 'vitest';
 import { destinationName, umkmName, writeScaleContent } from '../bench/scaleContent';
 import {
@@ -11,6 +11,7 @@ import {
   listLength,
   requestsTo,
   screenshot,
+  scrollUntilDrawn,
   settle,
   startBackend,
   topPage,
@@ -43,20 +44,6 @@ async function scaleBackend(): Promise<Backend> {
 
 /** The businesses as the content folder holds them. */
 const businesses = () => (JSON.parse(readFileSync(join(contentFolder, 'umkm.json'), 'utf8')) as { umkm: { name: string; type: string }[] }).umkm;
-
-/** Scrolls `area` a screen at a time, as a visitor flicks through a list, until `target` is drawn. */
-async function scrollUntilDrawn(area: Locator, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await area.evaluate((element) => element.scrollBy(0, element.clientHeight));
-        return false;
-      },
-      { timeout: 240_000, interval: 50 },
-    )
-    .toBe(true);
-}
 
 describeInBrowser('the lists at 10,000 items in a phone', () => {
   const shared = useBackendAndBrowser(scaleBackend);
@@ -112,6 +99,26 @@ describeInBrowser('the lists at 10,000 items in a phone', () => {
     expect(await grid.getByRole('listitem').count()).toBeLessThan(40);
     await settle(page);
     await screenshot(page, 'scale-explore-250');
+  });
+
+  it('lets the keyboard go through the grid in its order, and keeps the focused card while it is scrolled away', async () => {
+    await page.goto(`${shared.backend.url}/jelajah`);
+    const grid = topPage(page).getByRole('list');
+    await expect.poll(() => listLength(grid)).toBe(100);
+    const focusedPlace = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null);
+    await grid.getByRole('button').first().focus();
+    const places = [await focusedPlace()];
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press('Tab');
+      places.push(await focusedPlace());
+    }
+    expect(places).toEqual(['1', '2', '3', '4']);
+
+    await grid.locator('xpath=../..').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await expect.poll(() => grid.locator('[aria-posinset="99"]').count()).toBe(1);
+    expect(await focusedPlace()).toBe('4');
+    expect(await grid.getByRole('listitem').count()).toBeLessThan(40);
   });
 
   it('shows 10,000 businesses, searches them and narrows them by type, drawing only what is near the screen', async () => {

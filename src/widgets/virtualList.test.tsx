@@ -18,7 +18,6 @@ function Catalogue({ columns = 1 }: { columns?: number }) {
         rowHeight={110}
         columns={columns}
         gap={12}
-        label="Tempat"
         renderItem={(place) => <button>{place}</button>}
       />
     </PullToRefresh>
@@ -52,6 +51,6 @@ describe('the virtual list', () => {
     expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_, i) => String(i + 1)));
     expect(new Set(items.map((item) => item.getAttribute('aria-setsize')))).toEqual(new Set(['1000']));
     expect(items.map((item) => item.textContent)).toEqual(places.slice(0, items.length));
-    expect(screen.getByRole('list', { name: 'Tempat' })).toBeTruthy();
+    expect(screen.getAllByRole('list')).toHaveLength(1);
   });
 });

@@ -3,7 +3,6 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
-  type Key,
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -49,8 +48,6 @@ function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undef
   return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
 }
 
-const byIndex = (_item: unknown, index: number): Key => index;
-
 /**
  * What one item draws, drawn again only when the item, its place or the way
  * to draw it changes: a scroll moves the rows, and only the new ones draw.
@@ -75,12 +72,8 @@ export interface VirtualListProps<T> {
   columns?: number;
   /** Space between rows, and between the cells of a row. */
   gap?: number;
-  /** A name for the list, for screen readers. */
-  label?: string;
   /** The style of each item's own box: the list item, or the grid cell. */
   itemStyle?: CSSProperties;
-  /** What stays with an item as the list changes; its place in the list by default. Pass a function that does not change. */
-  itemKey?: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
   /** Called as the rows drawn near the end of the list, for a list that loads more there. */
   onNearEnd?: () => void;
@@ -97,9 +90,7 @@ export function VirtualList<T>({
   rowHeight,
   columns = 1,
   gap = 0,
-  label,
   itemStyle,
-  itemKey = byIndex,
   renderItem,
   onNearEnd,
 }: VirtualListProps<T>) {
@@ -111,7 +102,6 @@ export function VirtualList<T>({
   const rowCount = Math.ceil(items.length / columns);
 
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getItemKey = useCallback((row: number) => itemKey(items[row * columns], row * columns), [items, columns, itemKey]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const rows = defaultRangeExtractor(range);
@@ -124,7 +114,6 @@ export function VirtualList<T>({
     count: rowCount,
     getScrollElement: () => scroller,
     estimateSize,
-    getItemKey,
     gap,
     overscan: Math.max(1, Math.ceil(DRAWN_BEYOND_PX / rowHeight)),
     initialRect: PHONE_VIEWPORT,
@@ -183,7 +172,7 @@ export function VirtualList<T>({
 
   if (columns === 1) {
     return (
-      <ul ref={list as RefObject<HTMLUListElement>} aria-label={label} onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
+      <ul ref={list as RefObject<HTMLUListElement>} onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
         {rows.map((row) => (
           <li
             key={row.key}
@@ -199,7 +188,7 @@ export function VirtualList<T>({
     );
   }
   return (
-    <div ref={list as RefObject<HTMLDivElement>} role="list" aria-label={label} onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
+    <div ref={list as RefObject<HTMLDivElement>} role="list" onFocus={onFocus} onBlur={onBlur} style={boxStyle}>
       {rows.map((row) => {
         const first = row.index * columns;
         return (
