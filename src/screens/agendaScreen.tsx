@@ -3,6 +3,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { palette, softShadow, withAlpha } from '../core/appTheme';
 import { _formatDate } from '../core/eventDates';
 import type { Event as AgendaEvent } from '../models/event';
@@ -19,11 +20,23 @@ import { VirtualList } from '../widgets/virtualList';
 /** An event card's height before it is measured: one with a cover, a title on one line and a description. */
 const EVENT_CARD_HEIGHT = 300;
 
-/** The agenda tab page: the regency's events as read-only cards. */
+/**
+ * The agenda tab page: the regency's events as read-only cards. It loads them
+ * when the shell opens, while its tab is still hidden; if that load brought no
+ * events (a rural link that dropped), the tab's first showing loads them again,
+ * since the page offers no other way to.
+ */
 export function AgendaScreen() {
   const store = useObservedStore(EventProvider);
   const shown = useTabShown();
-  useAfterFirstFrame(() => void store.loadEvents());
+  const startLoadEnded = useRef(false);
+  useAfterFirstFrame(() => void store.loadEvents().finally(() => (startLoadEnded.current = true)));
+  const firstShown = useRef(shown);
+  useEffect(() => {
+    if (!shown || firstShown.current) return;
+    firstShown.current = true;
+    if (startLoadEnded.current && store.events.length === 0 && !store.isLoading) void store.loadEvents();
+  }, [shown, store]);
   if (!shown) return null;
   return (
     <div

@@ -1,6 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
@@ -34,6 +35,9 @@ describe('the main shell', () => {
   it('starts the hidden pages\' loads once the home page has drawn its lists, each page drawing nothing until its tab shows', async () => {
     const user = userEvent.setup();
     const stores = testStores({ isLoggedIn: true, user: { name: 'Sari' } });
+    // The events arrive with the first load.
+    const arrived = [Event.fromJson({ id: 1, title: 'Festival' })];
+    Object.defineProperty(stores.events, 'events', { get: () => (stores.events.loads.length > 0 ? arrived : []) });
     let answerFeatured!: () => void;
     stores.destinations.loadFeatured = async () => {
       stores.destinations.loads.push('featured');
