@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
+import { useListLoad, type LoadOutcome } from '../widgets/listLoad';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
 afterEach(cleanup);
@@ -66,6 +67,32 @@ describe('the main shell', () => {
     // Each page loaded once: the agenda's events are the only events asked for.
     expect(stores.events.loads).toEqual(['events']);
     expect(stores.destinations.loads.filter((load) => load === 'favorites')).toHaveLength(1);
+  });
+
+  it('lets a list page opened over it at start hold the hidden pages\' loads until its own list has answered', async () => {
+    let answer!: () => void;
+    const answered = new Promise<LoadOutcome<string[]>>((resolve) => (answer = () => resolve({ data: [] })));
+    function ListPage() {
+      useListLoad<string[]>([], () => answered);
+      return <p>Daftar</p>;
+    }
+    let navigator: Navigator | undefined;
+    function Capture() {
+      navigator = useNavigator();
+      return null;
+    }
+    const { stores } = renderPage(
+      <>
+        <MainShell />
+        <Capture />
+      </>,
+    );
+    act(() => void navigator!.push(<ListPage />));
+    for (let frame = 0; frame < 4; frame += 1) await nextFrame();
+    expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
+    expect(stores.events.loads).toEqual([]);
+    await act(async () => answer());
+    await waitFor(() => expect(stores.events.loads).toEqual(['events']));
   });
 
   it('lets the browser skip laying out a page until it first shows, and keeps its layout from then on', async () => {
