@@ -35,12 +35,24 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/engines/**'],
           // The builds the tests open, made before the first test and outside its time limit.
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // A page in a loaded machine takes longer than a second to show a list.
           expect: { poll: { timeout: 15_000 } },
+        },
+      },
+      {
+        test: {
+          // The visitor's journey in Firefox and WebKit, one file per engine, side by side.
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/**/*.test.ts'],
+          globalSetup: ['e2e/globalSetup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
     ],

@@ -349,47 +349,52 @@ export function usePhonePerTest(shared: { readonly browser: Browser }, use: (pag
 }
 
 /**
- * Waits until the screen is still enough for a picture: focus and fonts,
- * the pictures in view decoded, photo pagers at rest on a page, transitions
- * and ripples run out (spinners turn for ever and are left alone).
+ * Resolves, inside the page, once the screen is still enough for a picture:
+ * focus and fonts, the pictures in view decoded, photo pagers at rest on a
+ * page, transitions and ripples run out (spinners turn for ever and are left
+ * alone). Sent to the browser as its source, so it stands alone.
  */
+export async function screenAtRest(): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur();
+  await document.fonts.ready;
+  const images = [...document.querySelectorAll('[data-page="top"] img')] as HTMLImageElement[];
+  await Promise.all(
+    images
+      .filter((image) => {
+        // A hidden tab's pictures may never load: its layout waits until it first shows.
+        if (!image.checkVisibility({ visibilityProperty: true })) return false;
+        // Nor may a lazy picture that a scrolling strip hides: what is in view is what no ancestor clips away.
+        const box = image.getBoundingClientRect();
+        let [left, top, right, bottom] = [Math.max(box.left, 0), Math.max(box.top, 0), Math.min(box.right, innerWidth), Math.min(box.bottom, innerHeight)];
+        for (let clip = image.parentElement; clip !== null; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflow === 'visible') continue;
+          const edge = clip.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, edge.left), Math.max(top, edge.top), Math.min(right, edge.right), Math.min(bottom, edge.bottom)];
+        }
+        return right > left && bottom > top;
+      })
+      .map((image) => image.decode().catch(() => undefined)),
+  );
+  await new Promise<void>((resolve) => {
+    const resting = () =>
+      [...document.querySelectorAll('[data-page="top"] [aria-roledescription="carousel"] > div')].every((track) => {
+        const offset = Math.abs(new DOMMatrix(getComputedStyle(track).transform).e) % track.parentElement!.clientWidth;
+        return offset < 0.5 || track.parentElement!.clientWidth - offset < 0.5;
+      });
+    const check = () => (resting() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await Promise.all(
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined)),
+  );
+}
+
+/** Waits until the screen is still enough for a picture (see `screenAtRest`). */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await topPage(page)
-    .locator('img')
-    .evaluateAll((images) =>
-      Promise.all(
-        (images as HTMLImageElement[])
-          .filter((image) => {
-            // A hidden tab's pictures may never load: its layout waits until it first shows.
-            if (!image.checkVisibility({ visibilityProperty: true })) return false;
-            const box = image.getBoundingClientRect();
-            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          })
-          .map((image) => image.decode().catch(() => undefined)),
-      ),
-    );
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const resting = () =>
-          [...document.querySelectorAll('[data-page="top"] [aria-roledescription="carousel"] > div')].every((track) => {
-            const offset = Math.abs(new DOMMatrix(getComputedStyle(track).transform).e) % track.parentElement!.clientWidth;
-            return offset < 0.5 || track.parentElement!.clientWidth - offset < 0.5;
-          });
-        const check = () => (resting() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(screenAtRest);
 }
 
 /**

@@ -74,10 +74,10 @@ export class TileServer {
   }
 }
 
-// The browser tests' build asks these hosts for tiles (.env.e2e); each test's
-// phone routes them to its own local tile servers.
-const primaryHost = 'https://tiles-utama.localhost';
-const fallbackHost = 'https://tiles-cadangan.localhost';
+/** The hosts the browser tests' build asks for tiles (.env.e2e); each test's phone routes them to its own local tile servers. */
+export const tileHosts = { primary: 'tiles-utama.localhost', fallback: 'tiles-cadangan.localhost' } as const;
+const primaryHost = `https://${tileHosts.primary}`;
+const fallbackHost = `https://${tileHosts.fallback}`;
 
 /** Answers the browser's tile requests from a local server, or fails them as a refused connection once it is stopped. */
 async function forwardTo(server: TileServer, route: Route): Promise<void> {

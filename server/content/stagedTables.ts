@@ -17,6 +17,8 @@ const RETIRED = 'retired_';
 
 /** How long one transaction of the build may hold the write lock; after each, a pause as long. */
 const SLICE_MS = 10;
+/** Pages of the search index merged in one of those transactions. */
+const MERGE_PAGES = 200;
 
 interface SchemaEntry {
   type: 'table' | 'index' | 'trigger';
@@ -140,6 +142,24 @@ function fillStagedTables(db: Database, rows: Record<ReplacedTable, Row[]>): voi
       insert.run(list[i]);
       index?.run(list[i]);
     });
+    if (search !== null) mergeSearchIndex(db, `${STAGED}${search}`);
+  }
+}
+
+/**
+ * Each short transaction left the search index a segment of its own; a search
+ * reads every segment. Merged, in steps as short, until one is left.
+ */
+function mergeSearchIndex(db: Database, table: string): void {
+  const merge = db.prepare(`INSERT INTO ${quoted(table)} (${quoted(table)}, rank) VALUES ('merge', -${MERGE_PAGES})`);
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  for (;;) {
+    const started = performance.now();
+    const before = changes.get() as number;
+    db.transaction(() => merge.run()).immediate();
+    // The command itself counts as one change; a merge that found nothing to do adds no other.
+    if ((changes.get() as number) - before <= 1) return;
+    pauseAfter(started);
   }
 }
 

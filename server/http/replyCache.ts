@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -16,7 +16,7 @@ export interface Produced {
 interface Entry extends Produced {
   key: string;
   jsonBytes: number;
-  /** Each compressed form, made once, off the event loop. */
+  /** Each compressed form, made once (a large one off the event loop). */
   encoded: Partial<Record<ReplyEncoding, Promise<Buffer>>>;
   /** What the entry holds: its key, the JSON and its compressed forms. */
   bytes: number;
@@ -39,7 +39,7 @@ const gzipped = promisify(gzip);
 /**
  * Serialised replies that depend only on the content and on what the request
  * names (its origin and the parameters its route reads), each compressed
- * once. They are kept while the content version stays: an import, here or in
+ * once, a large one off the event loop. They are kept while the content version stays: an import, here or in
  * another process on the same file, or any other write of content raises it;
  * favourites, sessions and accounts do not. The version is looked at again
  * after every write of this server (SQLite's total_changes, read for every
@@ -144,11 +144,14 @@ export class ReplyCache {
   }
 }
 
+/** Replies up to this size are compressed at once (well under a millisecond); larger ones in the thread pool. */
+const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
+
 function compress(json: string, encoding: ReplyEncoding): Promise<Buffer> {
   const body = Buffer.from(json);
-  return encoding === 'br'
-    ? brotli(body, {
-        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipped(body);
+  const options = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } };
+  if (body.length <= COMPRESS_AT_ONCE_BYTES) {
+    return Promise.resolve(encoding === 'br' ? brotliCompressSync(body, options) : gzipSync(body));
+  }
+  return encoding === 'br' ? brotli(body, options) : gzipped(body);
 }

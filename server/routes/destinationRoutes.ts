@@ -31,7 +31,13 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
 
   const districtNamed = db.prepare('SELECT name FROM districts WHERE fold(name) = ?').pluck();
 
-  // Two statements per combination of filters, a page and a count, prepared on first use.
+  const matchesSearch = 'd.id IN (SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase)';
+  const searchAlone = `WHERE ${matchesSearch}`;
+  // A search alone asks the index once: its matches, by id, give both the count and the page.
+  const searchHits = db.prepare('SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase ORDER BY rowid').pluck();
+  const byIds = db.prepare(`${destinationSelect} WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id`);
+
+  // Two statements per other combination of filters, a page and a count, prepared on first use.
   const searches = new Map<string, { page: Statement; count: Statement }>();
   function searchStatements(filter: string): { page: Statement; count: Statement } {
     let statements = searches.get(filter);
@@ -44,6 +50,25 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
       searches.set(filter, statements);
     }
     return statements;
+  }
+
+  /** A page of the destinations that `filter` lets through, with the count of all of them. */
+  function destinationPage(
+    filter: string,
+    params: Record<string, string | number>,
+    limit: number,
+    offset: number,
+  ): { rows: DestinationRow[]; total: number } {
+    if (filter === searchAlone) {
+      const hits = searchHits.all(params) as number[];
+      const ids = hits.slice(offset, offset + limit);
+      return { rows: ids.length === 0 ? [] : (byIds.all(JSON.stringify(ids)) as DestinationRow[]), total: hits.length };
+    }
+    const statements = searchStatements(filter);
+    const total = statements.count.get(params) as number;
+    // A page past the end is empty; its offset may be too large for SQLite to take.
+    const rows = offset >= total ? [] : (statements.page.all({ ...params, limit, offset }) as DestinationRow[]);
+    return { rows, total };
   }
 
   route('destinations', (request) => {
@@ -62,7 +87,7 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     const params: Record<string, string | number> = {};
     if ([...q].length >= TRIGRAM) {
       // The whole text as one phrase: quotes doubled, so that nothing in it is search syntax.
-      where.push('d.id IN (SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase)');
+      where.push(matchesSearch);
       params.phrase = `"${q.replaceAll('"', '""')}"`;
     } else if (q !== '') {
       // Too short for the index: instr() on folded texts, a plain substring test.
@@ -83,12 +108,9 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     }
     if (verified === '1') where.push('d.verified = 1');
 
-    const statements = searchStatements(where.length > 0 ? `WHERE ${where.join(' AND ')}` : '');
     const limit = Math.min(perPage, MAX_PER_PAGE);
-    const total = statements.count.get(params) as number;
-    const offset = (page - 1) * limit;
-    // A page past the end is empty; its offset may be too large for SQLite to take.
-    const rows = offset >= total ? [] : (statements.page.all({ ...params, limit, offset }) as DestinationRow[]);
+    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const { rows, total } = destinationPage(filter, params, limit, (page - 1) * limit);
     return { data: rows.map(destinationJson), meta: { page, per_page: limit, total } };
   });
 
