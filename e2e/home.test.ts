@@ -52,8 +52,11 @@ describeInBrowser('the home screen in a phone', () => {
   });
 
   async function openHome(): Promise<void> {
+    const agendaLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events');
     await page.goto(shared.backend.url);
     await expect.poll(() => listLength(catalogue(page))).toBe(25);
+    // The hidden tabs load once the first screen is in; from then on only what a test does is asked for.
+    await agendaLoaded;
   }
 
   it('shows its header, search entry and tiles before any reply has arrived', async () => {
@@ -185,7 +188,8 @@ describeInBrowser('the home screen in a phone', () => {
     await indicator.waitFor();
     // The gesture has ended at once: only the list shows the reload.
     expect(await home(page).getByRole('progressbar', { name: 'Memuat ulang' }).count()).toBe(0);
-    await expect.poll(() => [featured.length, listed]).toEqual([1, ['']]);
+    // The map tab's own list of destinations, which it asks for once the first screen is in, aside.
+    await expect.poll(() => [featured.length, listed.filter((query) => !query.includes('verified='))]).toEqual([1, ['']]);
     await held.release();
     await indicator.waitFor({ state: 'detached' });
     await expect.poll(() => listLength(catalogue(page))).toBe(25);

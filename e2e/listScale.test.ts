@@ -67,7 +67,7 @@ describeInBrowser('the lists at 10,000 items in a phone', () => {
     await topPage(page).getByText('10000 destinasi ditemukan').waitFor();
     const grid = topPage(page).getByRole('list');
     const area = grid.locator('xpath=../..');
-    expect(await listLength(grid)).toBe(100);
+    await expect.poll(() => listLength(grid)).toBe(100);
     await settle(page);
     await screenshot(page, 'scale-explore');
 
