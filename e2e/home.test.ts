@@ -152,7 +152,7 @@ describeInBrowser('the home screen in a phone', () => {
     await screenshot(page, 'home-scrolled-guest');
     // The last card scrolls clear of the tab bar, with 80 to spare.
     await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
-    const lastCard = (await catalogue(page).locator('li').last().getByRole('button').boundingBox())!;
+    const lastCard = (await catalogue(page).locator('li[aria-posinset="25"]').getByRole('button').boundingBox())!;
     const tabBar = (await page.getByRole('tablist').boundingBox())!;
     expect(tabBar.y - (lastCard.y + lastCard.height)).toBeCloseTo(80 + 12, 0);
   });

@@ -140,6 +140,9 @@ describe('the explore screen', () => {
   it('shows a small spinner under the grid while the next page loads, and the failure with "Coba Lagi"', async () => {
     const { destinations, user } = await openExplore();
     act(() => destinations.set({ destinations: [destinationRecord({ id: 3 })], hasMore: true, isLoadingMore: true }));
+    // The short grid asks for the next page once it stands in its scroller.
+    await nextFrame();
+    await nextFrame();
     expect(screen.getByRole('progressbar', { name: 'Memuat destinasi berikutnya' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Pantai Sinora/ })).toBeTruthy();
 

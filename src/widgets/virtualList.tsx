@@ -42,10 +42,18 @@ function observeLaidOutRect(instance: Scroller, report: (rect: { width: number; 
   });
 }
 
-/** A row's height; a row not laid out keeps its estimate rather than counting as no height at all. */
+/**
+ * A row's height as the browser's resize observer reports it, after layout;
+ * until then (a row just drawn, whose size would have to be read while React
+ * commits it, laying out the whole page inside that task) and for a row not
+ * laid out, the size known before or the estimate.
+ */
 function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Scroller): number {
+  const index = instance.indexFromElement(element);
+  const known = () => instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  if (entry === undefined) return known();
   const size = measureElement(element, entry, instance);
-  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
+  return size > 0 ? size : known();
 }
 
 /**
@@ -110,9 +118,17 @@ export function VirtualList<T>({
     },
     [focusedRow],
   );
+  // Where the scroller stands and how big it is are read once the list has first been painted: a read
+  // while the page's first rows are committed would lay the whole page out inside that task.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    if (scroller === null) return;
+    const frame = requestAnimationFrame(() => setAttached(true));
+    return () => cancelAnimationFrame(frame);
+  }, [scroller]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: rowCount,
-    getScrollElement: () => scroller,
+    getScrollElement: () => (attached ? scroller : null),
     estimateSize,
     gap,
     overscan: Math.max(1, Math.ceil(DRAWN_BEYOND_PX / rowHeight)),
@@ -125,7 +141,7 @@ export function VirtualList<T>({
 
   useLayoutEffect(() => {
     const element = list.current;
-    if (scroller === null || element === null) return;
+    if (!attached || scroller === null || element === null) return;
     const measure = () =>
       setOffset(Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
     measure();
@@ -135,7 +151,7 @@ export function VirtualList<T>({
     observer.observe(scroller);
     for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [attached, scroller]);
 
   const rows = virtualizer.getVirtualItems();
   const lastDrawn = rows.length === 0 ? -1 : rows[rows.length - 1].index;
