@@ -39,8 +39,9 @@ const gzipped = promisify(gzip);
 /**
  * Serialised replies that depend only on the content and on what the request
  * names (its origin and the parameters its route reads), each compressed
- * once, a large one off the event loop. They are kept while the content version stays: an import, here or in
- * another process on the same file, or any other write of content raises it;
+ * once, a large one off the event loop. They are kept while the content
+ * version stays: an import, here or in another process on the same file, or
+ * any other write of content raises it;
  * favourites, sessions and accounts do not. The version is looked at again
  * after every write of this server (SQLite's total_changes, read for every
  * reply) and every commit of another process (its data_version, read once per
