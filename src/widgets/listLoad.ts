@@ -3,6 +3,7 @@ import type { ResultMap } from '../core/apiClient';
 import type { JsonValue } from '../core/json';
 import { usePageAlive } from '../platform/navigator';
 import { useAfterFirstFrame } from './afterFirstFrame';
+import { useFirstScreenHold } from './firstScreenHold';
 
 /** What a reply of a list that only one screen shows that holds: its content, or the message of its failure. */
 export type LoadOutcome<T> = { data: T } | { errorMessage: string | null };
@@ -40,6 +41,7 @@ export interface ListLoad<T> {
  * The load of a screen's own list: started right after the first frame, again
  * by `load`. A failure keeps the previous content; each answer is shown as it
  * arrives, so the last to arrive wins; an answer after the page closed is ignored.
+ * While it loads, the screen holds the first screen, where it is on it.
  */
 export function useListLoad<T>(initial: T, fetch: () => Promise<LoadOutcome<T>>): ListLoad<T> {
   const isAlive = usePageAlive();
@@ -57,5 +59,6 @@ export function useListLoad<T>(initial: T, fetch: () => Promise<LoadOutcome<T>>)
     );
   }, [isAlive]);
   useAfterFirstFrame(() => void load());
+  useFirstScreenHold(!state.loading);
   return { ...state, load };
 }
