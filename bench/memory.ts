@@ -54,13 +54,18 @@ async function mapDrawn(page: Page, scope: Locator): Promise<void> {
   await element?.dispose();
 }
 
+/** The cards the home's list under "Jelajahi Rivana" draws. */
+function catalogueCards(page: Page): Locator {
+  return tabPage(page, 'Jelajah').getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::div[1]/ul/li');
+}
+
 async function backToShell(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
 }
 
 /** Opens a catalogue card's detail page, its gallery, and closes both. */
 async function detailRound(page: Page, round: number): Promise<void> {
-  const cards = tabPage(page, 'Jelajah').getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::ul[1]/li');
+  const cards = catalogueCards(page);
   await cards.nth(round % CARDS_IN_TURN).click();
   await topPage(page).getByRole('button', { name: 'Buka galeri foto' }).click();
   await topPage(page).getByRole('heading', { name: /^\d+ \/ \d+$/ }).waitFor();
@@ -102,7 +107,7 @@ export async function memoryRounds(browser: Browser, appUrl: string): Promise<Me
     page.on('pageerror', (error) => complaints.push(String(error)));
     const cdp = await context.newCDPSession(page);
     await page.goto(`${appUrl}/`);
-    await tabPage(page, 'Jelajah').getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::ul[1]/li').nth(CARDS_IN_TURN).waitFor();
+    await catalogueCards(page).nth(CARDS_IN_TURN).waitFor();
     const readings = [await reading(cdp, 'first screen')];
 
     for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {

@@ -1,8 +1,7 @@
 // The benchmarks: what the first screen loads, the first screen on a slow
-// link, Lighthouse (mobile), the JS heap over a long visit, start-up and
-// server load, each beside a baseline
-// measured in the same run, then the budgets of bench/budgets.json. Exits
-// non-zero when a budget is missed.
+// link, Lighthouse (mobile), the JS heap over a long visit, start-up, server
+// load and the lists at scale, each beside a baseline measured in the same
+// run, then the budgets of bench/budgets.json. Exits non-zero when a budget is missed.
 // Expects the app built into dist/ (npm run bench does that first).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { check, reportBudgets } from './budgets';
 import { contentScale } from './contentScale';
 import { printFirstScreens, recordFirstScreen } from './firstScreen';
 import { lighthouseSeries, printLighthouse } from './lighthouseRuns';
+import { listScale } from './listScale';
 import { memoryRounds, printMemory } from './memory';
 import { startProcess, startTypeScript, root, type ServerProcess } from './serverProcess';
 import { serverLoad } from './serverLoad';
@@ -31,6 +31,10 @@ const browserBudgets = [
   'lighthouseCls',
   'lighthouseAccessibility',
   'memoryHeapGrowth',
+  'listScaleShownRatio',
+  'listScaleLongestTaskMs',
+  'listScaleDomRatio',
+  'listScaleScrollFrameMs',
 ] as const;
 
 const temporary: string[] = [];
@@ -135,7 +139,10 @@ try {
   await serverLoad(app);
   await contentScale();
   // After the server load, so that the browser's work does not weigh on the server's figures.
-  if (chromePath !== null) await memory(app.url);
+  if (chromePath !== null) {
+    await memory(app.url);
+    await listScale();
+  }
 } finally {
   await Promise.all(servers.map((server) => server.stop()));
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });

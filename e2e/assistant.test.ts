@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import { describeInBrowser, newPhone, screenshot, settle, useBackendAndBrowser } from './harness';
 
 /** The texts of the conversation's bubbles, oldest first, the visitor's (on the right) apart from the assistant's. */
 function bubbles(page: Page): Promise<{ visitor: string[]; assistant: string[] }> {
@@ -59,6 +59,9 @@ describeInBrowser('the tourism assistant in a phone', () => {
     await page.getByRole('tab', { name: 'Agenda', selected: true }).waitFor();
     await page.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
     expect(await page.locator('[data-page]').count()).toBe(1);
+    // Its events, loaded at start or, where the phone was offline then, as the tab first shows.
+    await page.getByRole('tabpanel', { name: 'Agenda' }).locator('article').first().waitFor();
+    await settle(page);
     await screenshot(page, 'assistant-to-agenda');
     await context.close();
   });

@@ -21,6 +21,15 @@ import {
   wholeAcrossScreen,
 } from './harness';
 
+/**
+ * The query of each request for the catalogue from now on, in order; the
+ * map's own list, which the map tab asks for once the first screen is in, is left out.
+ */
+function catalogueQueries(page: Page): () => string[] {
+  const queries = requestsTo(page, '/api/destinations');
+  return () => queries.filter((query) => !query.includes('verified='));
+}
+
 /** The names on the destination cards of the top page, in order. */
 async function cardNames(page: Page): Promise<string[]> {
   return topPage(page)
@@ -49,11 +58,6 @@ describeInBrowser('destination browsing in a phone', () => {
   }
 
   /** The catalogue's loads from now on, the map tab's own list (loaded beneath the page) left out. */
-  const catalogueQueries = (opened: Page) => {
-    const queries = requestsTo(opened, '/api/destinations');
-    return { last: () => queries.filter((query) => !query.startsWith('?per_page=')).at(-1) };
-  };
-
   describe('explore', () => {
     const chip = (label: string) => topPage(page).getByRole('button', { name: label, exact: true });
     const field = () => topPage(page).getByRole('textbox', { name: 'Cari destinasi' });
@@ -65,26 +69,26 @@ describeInBrowser('destination browsing in a phone', () => {
       await screenshot(page, 'explore');
 
       await field().fill('pantai');
-      expect(queries.last()).toBe('');
+      expect(queries().at(-1)).toBe('');
       await field().press('Enter');
       await topPage(page).getByText('7 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=pantai');
+      expect(queries().at(-1)).toBe('?q=pantai');
       expect(await cardNames(page)).toContain('Hutan Mangrove Tadumo');
       expect(new URL(page.url()).search).toBe('?q=pantai');
 
       await chip('Pantai').click();
       await topPage(page).getByText('6 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=pantai&category_id=1');
+      expect(queries().at(-1)).toBe('?q=pantai&category_id=1');
       expect(await cardNames(page)).not.toContain('Hutan Mangrove Tadumo');
 
       await chip('Benteng').click();
       await topPage(page).getByText('Tidak ada destinasi ditemukan').waitFor();
       await topPage(page).getByText('0 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=pantai&category_id=2');
+      expect(queries().at(-1)).toBe('?q=pantai&category_id=2');
 
       await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
       await topPage(page).getByText('4 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?category_id=2');
+      expect(queries().at(-1)).toBe('?category_id=2');
       expect(await cardNames(page)).toEqual(['Benteng Keraton Rivana', 'Benteng Ulu Malindra', 'Benteng Pasir Tadumo', 'Benteng Marowa']);
       expect(new URL(page.url()).search).toBe('?kategori=2');
       await settle(page);
@@ -155,18 +159,18 @@ describeInBrowser('destination browsing in a phone', () => {
       const queries = catalogueQueries(page);
       await page.goto(`${shared.backend.url}/jelajah?kecamatan=Lembora`);
       await topPage(page).getByText('4 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?kecamatan=Lembora');
+      expect(queries().at(-1)).toBe('?kecamatan=Lembora');
       await chip('Pantai').click();
       await field().fill('pantai');
       await field().press('Enter');
       await topPage(page).getByText('2 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=pantai&category_id=1&kecamatan=Lembora');
+      expect(queries().at(-1)).toBe('?q=pantai&category_id=1&kecamatan=Lembora');
       await settle(page);
       await screenshot(page, 'explore-district');
 
       await topPage(page).getByRole('button', { name: 'Hapus filter kecamatan' }).click();
       await topPage(page).getByText('6 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=pantai&category_id=1');
+      expect(queries().at(-1)).toBe('?q=pantai&category_id=1');
       expect(await topPage(page).getByText('Kecamatan Lembora').count()).toBe(0);
       expect(new URL(page.url()).search).toBe('?q=pantai&kategori=1');
     });
@@ -404,7 +408,7 @@ describeInBrowser('destination browsing in a phone', () => {
       const queries = catalogueQueries(page);
       await page.goto(`${shared.backend.url}/jelajah?q=air&kategori=5`);
       await topPage(page).getByText('4 destinasi ditemukan').waitFor();
-      expect(queries.last()).toBe('?q=air&category_id=5');
+      expect(queries().at(-1)).toBe('?q=air&category_id=5');
       await page.reload();
       await topPage(page).getByText('4 destinasi ditemukan').waitFor();
       expect(await topPage(page).getByRole('textbox', { name: 'Cari destinasi' }).inputValue()).toBe('air');

@@ -4,9 +4,11 @@ import {
   captureLaunches,
   describeInBrowser,
   holdRoute,
+  listLength,
   pullDown,
   requestsTo,
   screenshot,
+  scrollUntilDrawn,
   settle,
   startBackend,
   tabPage,
@@ -17,6 +19,8 @@ import {
 } from './harness';
 
 const cards = (page: Page) => topPage(page).locator('article');
+/** How many cards the list of the page on top holds, drawn or not. */
+const listed = (page: Page) => listLength(topPage(page));
 const chip = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
 describeInBrowser('directories and guides in a phone', () => {
@@ -31,22 +35,26 @@ describeInBrowser('directories and guides in a phone', () => {
     await page.getByRole('tab', { name: 'Agenda' }).click();
     const agenda = tabPage(page, 'Agenda');
     await agenda.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
-    await expect.poll(() => agenda.locator('article').count()).toBe(9);
+    await expect.poll(() => listLength(agenda)).toBe(9);
     const first = agenda.locator('article').first();
     expect(await first.getByRole('heading').textContent()).toBe('Pameran Tenun Rivana');
     await first.getByText('15-22 Des 2026').waitFor();
     await agenda.getByText('30-2 Jan 2027').waitFor();
+    await settle(page);
+    await screenshot(page, 'agenda');
+    // The last events are drawn once the list is scrolled to them.
+    await agenda.evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
     await agenda.getByText('18 Apr 2027').waitFor();
     await agenda.getByText('Setiap Sabtu malam').waitFor();
     await settle(page);
-    await screenshot(page, 'agenda');
+    await screenshot(page, 'agenda-end');
   });
 
   it('lists the culture articles, narrows them by category and announces the audio guide', async () => {
     const loads = requestsTo(page, '/api/cultures');
     await page.goto(`${shared.backend.url}/budaya`);
     await topPage(page).getByRole('heading', { name: 'Budaya & Audio Guide' }).waitFor();
-    await expect.poll(() => cards(page).count()).toBe(6);
+    await expect.poll(() => listed(page)).toBe(6);
     const chips = topPage(page).getByRole('group', { name: 'Kategori budaya' }).getByRole('button');
     expect(await chips.allTextContents()).toEqual(['Semua', 'Sejarah', 'Naskah Kuno', 'Tradisi']);
     expect(await chip(page, 'Semua').getAttribute('aria-pressed')).toBe('true');
@@ -54,7 +62,7 @@ describeInBrowser('directories and guides in a phone', () => {
     await screenshot(page, 'culture');
 
     await chip(page, 'Naskah Kuno').click();
-    await expect.poll(() => cards(page).count()).toBe(2);
+    await expect.poll(() => listed(page)).toBe(2);
     expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
     await chip(page, 'Naskah Kuno').click();
     expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
@@ -69,13 +77,13 @@ describeInBrowser('directories and guides in a phone', () => {
       .filter({ hasText: 'Audio guide lengkap sedang disiapkan — hadir pada pembaruan berikutnya.' })
       .waitFor();
     await chip(page, 'Semua').click();
-    await expect.poll(() => cards(page).count()).toBe(6);
+    await expect.poll(() => listed(page)).toBe(6);
   });
 
   it('lists the businesses, searches them per field and narrows them by type', async () => {
     await page.goto(`${shared.backend.url}/umkm`);
     await topPage(page).getByRole('heading', { name: 'Kuliner & UMKM Rivana' }).waitFor();
-    await expect.poll(() => cards(page).count()).toBe(10);
+    await expect.poll(() => listed(page)).toBe(10);
     const chips = topPage(page).getByRole('group', { name: 'Jenis usaha' }).getByRole('button');
     expect(await chips.allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
     await settle(page);
@@ -84,13 +92,13 @@ describeInBrowser('directories and guides in a phone', () => {
     const search = topPage(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
     await search.fill('KOPI');
     // Names, types, descriptions and addresses, each on its own.
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => listed(page)).toBe(3);
     await chip(page, 'Oleh-oleh').click();
-    await expect.poll(() => cards(page).count()).toBe(1);
+    await expect.poll(() => listed(page)).toBe(1);
     expect(await cards(page).getByRole('heading').textContent()).toBe('Pusat Oleh-oleh Malindra');
     await chip(page, 'Semua').click();
     await search.fill('marowa');
-    await expect.poll(() => cards(page).count()).toBe(1);
+    await expect.poll(() => listed(page)).toBe(1);
     // Its district is not searched.
     await search.fill('Marowa Utara');
     await topPage(page).getByText('Tidak ada hasil').waitFor();
@@ -117,7 +125,7 @@ describeInBrowser('directories and guides in a phone', () => {
     const launcher = await captureLaunches(page);
     await page.goto(`${shared.backend.url}/layanan?jenis=kesehatan`);
     await topPage(page).getByRole('heading', { name: 'Layanan Pendukung' }).waitFor();
-    await expect.poll(() => cards(page).count()).toBe(5);
+    await expect.poll(() => listed(page)).toBe(5);
     expect(await chip(page, '🏥 Kesehatan').getAttribute('aria-pressed')).toBe('true');
     await settle(page);
     await screenshot(page, 'services-health');
@@ -135,16 +143,16 @@ describeInBrowser('directories and guides in a phone', () => {
     await topPage(page).getByRole('alert').filter({ hasText: 'Tidak dapat membuka aplikasi tujuan.' }).waitFor();
 
     await chip(page, '🧭 Semua').click();
-    await expect.poll(() => cards(page).count()).toBe(26);
+    await expect.poll(() => listed(page)).toBe(26);
     const search = topPage(page).getByRole('searchbox', { name: 'Cari penginapan, pasar, ATM…' });
     await search.fill('bank');
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => listed(page)).toBeGreaterThan(0);
     for (const label of await cards(page).locator('p').first().allTextContents()) expect(label).toMatch(/ATM/i);
     await settle(page);
     await screenshot(page, 'services-search');
     await topPage(page).getByRole('button', { name: 'Hapus pencarian' }).click();
     expect(await search.inputValue()).toBe('');
-    await expect.poll(() => cards(page).count()).toBe(26);
+    await expect.poll(() => listed(page)).toBe(26);
   });
 
   describe.each([320, 360])('on a phone %i wide', (width) => {
@@ -154,24 +162,39 @@ describeInBrowser('directories and guides in a phone', () => {
     ])('shows the whole price on the cards of the %s, and nothing leaves a card', async (screen, address) => {
       await page.setViewportSize({ width, height: 800 });
       await page.goto(`${shared.backend.url}${address}`);
-      await expect.poll(() => cards(page).count()).toBeGreaterThan(5);
-      const faults = await cards(page).evaluateAll((articles) =>
-        articles.flatMap((article) => {
-          const card = article.getBoundingClientRect();
-          const found: string[] = [];
-          for (const element of article.querySelectorAll('*')) {
-            const box = element.getBoundingClientRect();
-            if (box.width === 0 || box.height === 0) continue;
-            if (box.left < card.left - 0.5 || box.right > card.right + 0.5) found.push(`outside: ${element.textContent}`);
-            const text = element.textContent ?? '';
-            if (element.children.length === 0 && /^Rp/.test(text) && element.scrollWidth > element.clientWidth + 0.5) found.push(`cut: ${text}`);
-          }
-          return found;
-        }),
-      );
-      expect(faults).toEqual([]);
+      await expect.poll(() => listed(page)).toBeGreaterThan(5);
+      // The list draws what is near the screen: every card is looked at on its way through.
+      const faults = new Set<string>();
+      const area = cards(page).first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+      for (let atEnd = false; !atEnd; ) {
+        const found = await cards(page).evaluateAll((articles) =>
+          articles.flatMap((article) => {
+            const card = article.getBoundingClientRect();
+            const seen: string[] = [];
+            for (const element of article.querySelectorAll('*')) {
+              const box = element.getBoundingClientRect();
+              if (box.width === 0 || box.height === 0) continue;
+              if (box.left < card.left - 0.5 || box.right > card.right + 0.5) seen.push(`outside: ${element.textContent}`);
+              const text = element.textContent ?? '';
+              if (element.children.length === 0 && /^Rp/.test(text) && element.scrollWidth > element.clientWidth + 0.5) seen.push(`cut: ${text}`);
+            }
+            return seen;
+          }),
+        );
+        for (const fault of found) faults.add(fault);
+        atEnd = await area.evaluate((element) => {
+          const before = element.scrollTop;
+          element.scrollBy(0, element.clientHeight);
+          return element.scrollTop === before;
+        });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
+      expect([...faults]).toEqual([]);
       if (width === 320) {
-        await topPage(page).getByText(/Rp450\.000|Rp150\.000 – Rp1\.500\.000/).first().scrollIntoViewIfNeeded();
+        await area.evaluate((element) => element.scrollTo(0, 0));
+        const price = topPage(page).getByText(/Rp450\.000|Rp150\.000 – Rp1\.500\.000/).first();
+        await scrollUntilDrawn(area, price);
+        await price.scrollIntoViewIfNeeded();
         await settle(page);
         await screenshot(page, `${screen}-prices-320`);
       }
@@ -268,14 +291,14 @@ describeInBrowser('the directories’ own loads in a phone', () => {
       }
       await page.unroute(`**/api${path}*`, answer);
       await error.getByRole('button', { name: 'Coba Lagi' }).click();
-      await expect.poll(() => cards(page).count()).toBe(count);
+      await expect.poll(() => listed(page)).toBe(count);
       expect(await error.count()).toBe(0);
     });
 
     it(`reloads when pulled down, with "${reloading}" until the answer arrives`, async () => {
       const loads = requestsTo(page, `/api${path}`);
       await page.goto(`${shared.backend.url}${address}`);
-      await expect.poll(() => cards(page).count()).toBe(count);
+      await expect.poll(() => listed(page)).toBe(count);
       const held = await holdRoute(page, `${path}*`);
       await pullDown(page, cards(page).first());
       const indicator = topPage(page).getByRole('progressbar', { name: reloading });
@@ -283,7 +306,7 @@ describeInBrowser('the directories’ own loads in a phone', () => {
       await expect.poll(() => loads.length).toBe(2);
       await held.release();
       await indicator.waitFor({ state: 'detached' });
-      await expect.poll(() => cards(page).count()).toBe(count);
+      await expect.poll(() => listed(page)).toBe(count);
     });
   });
 });

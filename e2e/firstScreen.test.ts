@@ -79,11 +79,12 @@ describeInBrowser('the first screen in a phone', () => {
     const page = await context.newPage();
     const seen = responses(page);
     await firstScreen(page, shared.backend.url);
-    const agenda = page.getByRole('tabpanel', { name: 'Agenda', includeHidden: true });
-    await agenda.getByText('Pameran Tenun Rivana').waitFor({ state: 'attached' });
+    await expect.poll(() => seen.map(pathOf)).toContain('/api/events');
     await page.waitForLoadState('networkidle');
     const covers = () => seen.map(pathOf).filter((path) => path.startsWith('/uploads/events/'));
     expect(covers()).toEqual([]);
+    // The hidden tab draws nothing until then.
+    expect(await page.getByRole('tabpanel', { name: 'Agenda', includeHidden: true }).evaluate((panel) => panel.childElementCount)).toBe(0);
 
     await page.getByRole('tab', { name: 'Agenda' }).click();
     await expect.poll(() => covers().length).toBeGreaterThan(0);

@@ -13,8 +13,11 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
 import { buildServer } from '../server/app';
+import { loadContent } from '../server/content/contentChecks';
+import { importContent } from '../server/content/contentImport';
+import { openDatabase } from '../server/db/database';
 
 const root = new URL('..', import.meta.url).pathname;
 export const screenshotDir = join(root, 'e2e', 'screenshots');
@@ -216,13 +219,31 @@ export interface Backend {
 /** The browser tests' build of the app. */
 export const builtApp = join(root, 'dist-e2e');
 
+/** Imports a content folder into the database of `dataDir` with the content command's import, as an office does. */
+export function importContentFolder(dataDir: string, folder: string): void {
+  const { loaded, problems } = loadContent(folder);
+  if (loaded === null) throw new Error(`${folder}: ${problems.map((problem) => `${problem.place}: ${problem.message}`).join('; ')}`);
+  const db = openDatabase(dataDir);
+  try {
+    importContent(db, loaded, join(dataDir, 'uploads'));
+  } finally {
+    db.close();
+  }
+}
+
 /**
- * The reference backend with fresh demo content, serving the browser tests'
- * build (or the app in `appDir`); with `drawnOnPhone` it draws no page
- * itself, as any other web server serving the built app.
+ * The reference backend serving the browser tests' build (or the app in
+ * `appDir`) with fresh demo content, or with the content folder `content`
+ * imported in its place; with `drawnOnPhone` it draws no page itself, as any
+ * other web server serving the built app.
  */
-export async function startBackend({ appDir = builtApp, drawnOnPhone = false }: { appDir?: string; drawnOnPhone?: boolean } = {}): Promise<Backend> {
+export async function startBackend({
+  appDir = builtApp,
+  content,
+  drawnOnPhone = false,
+}: { appDir?: string; content?: string; drawnOnPhone?: boolean } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-e2e-'));
+  if (content !== undefined) importContentFolder(dataDir, content);
   const app = await buildServer({ dataDir, appDir, ...(drawnOnPhone ? { renderer: null } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -264,12 +285,36 @@ export const topPage = (page: Page): Locator => page.locator('[data-page="top"]'
 /** The shell's page of one tab, by the tab's label. */
 export const tabPage = (page: Page, label: string): Locator => page.getByRole('tabpanel', { name: label });
 
+/**
+ * How many items the first long list in `scope` holds. It draws only the
+ * items near the screen, each of which tells the length of the whole list;
+ * an empty list draws none and holds 0.
+ */
+export async function listLength(scope: Locator): Promise<number> {
+  const item = scope.locator('[aria-setsize]').first();
+  return (await item.count()) === 0 ? 0 : Number(await item.getAttribute('aria-setsize'));
+}
+
 /** Whether the whole of what `locator` finds lies across the screen, none of it scrolled or cut off at a side. */
 export function wholeAcrossScreen(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
   });
+}
+
+/** Scrolls `area` a screen at a time, as a visitor flicks through a long list, until `target` is drawn. */
+export async function scrollUntilDrawn(area: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await area.evaluate((element) => element.scrollBy(0, element.clientHeight));
+        return false;
+      },
+      { timeout: 240_000, interval: 50 },
+    )
+    .toBe(true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import {
   describeInBrowser,
   holdRoute,
+  listLength,
   logInFromProfile,
   pullDown,
   registerAccount,
@@ -21,11 +22,13 @@ const home = (page: Page) => tabPage(page, 'Jelajah');
 /** The home page's own scrolling area, inside its pull-to-refresh. */
 const scroller = (page: Page) => home(page).locator(':scope > div > div').first();
 
-/** The names on the cards of the list under "Jelajahi Rivana", in order. */
+/** The list under "Jelajahi Rivana". */
+const catalogue = (page: Page) => home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::div[1]/ul');
+
+/** The names on the cards the list under "Jelajahi Rivana" draws, in order. */
 function listedNames(page: Page): Promise<string[]> {
-  return home(page)
-    .getByRole('heading', { name: 'Jelajahi Rivana' })
-    .locator('xpath=following-sibling::ul[1]/li')
+  return catalogue(page)
+    .locator('li')
     .evaluateAll((cards) =>
       cards.map((card) => {
         const name = [...card.querySelectorAll('span')].find(
@@ -51,10 +54,33 @@ describeInBrowser('the home screen in a phone', () => {
 
   /** The home with every first load of the shell gone out and answered (the hidden tabs' included). */
   async function openHome(): Promise<void> {
+    const agendaLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events');
     await page.goto(shared.backend.url);
-    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => listLength(catalogue(page))).toBe(25);
+    // The hidden tabs load once the first screen is in; from then on only what a test does is asked for.
+    await agendaLoaded;
   }
+
+  it('asks each endpoint once at start, and the hidden tabs only once the featured pictures have arrived', async () => {
+    const log: string[] = [];
+    const where = (url: string) => new URL(url).pathname + new URL(url).search;
+    page.on('request', (request) => void log.push(`ask ${where(request.url())}`));
+    page.on('requestfinished', (request) => void log.push(`got ${where(request.url())}`));
+    await page.goto(shared.backend.url);
+    const hidden = ['/api/events', '/api/wilayah?jenis=kecamatan', '/api/destinations?per_page=50&verified=1'];
+    await expect.poll(() => hidden.every((load) => log.includes(`got ${load}`))).toBe(true);
+    const covers = await home(page)
+      .getByRole('region', { name: 'Destinasi Unggulan' })
+      .locator('img')
+      .evaluateAll((pictures) => (pictures as HTMLImageElement[]).slice(0, 2).map((picture) => new URL(picture.src).pathname));
+    expect(covers).toHaveLength(2);
+    const coversIn = Math.max(...covers.map((cover) => log.indexOf(`got ${cover}`)));
+    for (const load of hidden) expect(log.indexOf(`ask ${load}`)).toBeGreaterThan(coversIn);
+    await page.waitForLoadState('networkidle');
+    const asked = log.filter((line) => line.startsWith('ask /api/'));
+    expect(asked.filter((line) => line === 'ask /api/events')).toHaveLength(1);
+    expect(asked).toHaveLength(new Set(asked).size);
+  });
 
   it('lays out the header, the tiles, the featured strip and the list as a guest, at the top and scrolled', async () => {
     await openHome();
@@ -92,7 +118,7 @@ describeInBrowser('the home screen in a phone', () => {
     await screenshot(page, 'home-scrolled-guest');
     // The last card scrolls clear of the tab bar, with 80 to spare.
     await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
-    const lastCard = (await home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::ul[1]/li[last()]').boundingBox())!;
+    const lastCard = (await catalogue(page).locator('li[aria-posinset="25"]').getByRole('button').boundingBox())!;
     const tabBar = (await page.getByRole('tablist').boundingBox())!;
     expect(tabBar.y - (lastCard.y + lastCard.height)).toBeCloseTo(80 + 12, 0);
   });
@@ -120,7 +146,7 @@ describeInBrowser('the home screen in a phone', () => {
   it('reloads the featured list and the whole catalogue when pulled down, showing the list\'s indicator, and no events', async () => {
     await openHome();
     const featured = requestsTo(page, '/api/destinations/featured');
-    const catalogue = requestsTo(page, '/api/destinations');
+    const listed = requestsTo(page, '/api/destinations');
     const events = requestsTo(page, '/api/events');
     const held = await holdRoute(page, '/destinations*');
     await pullDown(page, home(page).getByRole('banner'));
@@ -128,10 +154,11 @@ describeInBrowser('the home screen in a phone', () => {
     await indicator.waitFor();
     // The gesture has ended at once: only the list shows the reload.
     expect(await home(page).getByRole('progressbar', { name: 'Memuat ulang' }).count()).toBe(0);
-    await expect.poll(() => [featured.length, catalogue]).toEqual([1, ['']]);
+    // The map tab's own list of destinations, which it asks for once the first screen is in, aside.
+    await expect.poll(() => [featured.length, listed.filter((query) => !query.includes('verified='))]).toEqual([1, ['']]);
     await held.release();
     await indicator.waitFor({ state: 'detached' });
-    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+    await expect.poll(() => listLength(catalogue(page))).toBe(25);
     expect(events).toEqual([]);
   });
 
@@ -144,7 +171,10 @@ describeInBrowser('the home screen in a phone', () => {
     await topPage(page).getByText('7 destinasi ditemukan').waitFor();
     await page.goBack();
     await home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).waitFor();
-    expect(await listedNames(page)).toEqual([
+    expect(await listLength(catalogue(page))).toBe(7);
+    // Scrolled to the list, which then draws all seven.
+    await catalogue(page).evaluate((list) => list.scrollIntoView());
+    await expect.poll(() => listedNames(page)).toEqual([
       'Pantai Sinora',
       'Pantai Pasir Hitam',
       'Pantai Lembora',
@@ -154,8 +184,9 @@ describeInBrowser('the home screen in a phone', () => {
       'Hutan Mangrove Tadumo',
     ]);
 
+    await scroller(page).evaluate((area) => area.scrollTo(0, 0));
     await pullDown(page, home(page).getByRole('banner'));
-    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+    await expect.poll(() => listLength(catalogue(page))).toBe(25);
   });
 });
 
@@ -170,15 +201,16 @@ describeInBrowser('the home screen drawn on the phone', () => {
   it('shows its header, search entry and tiles before any reply has arrived', async () => {
     const held = await holdRoute(page, '/**');
     const featured = requestsTo(page, '/api/destinations/featured');
-    const catalogue = requestsTo(page, '/api/destinations');
+    const listed = requestsTo(page, '/api/destinations');
     const events = requestsTo(page, '/api/events');
     await page.goto(shared.backend.url);
     await home(page).getByText('Tamu', { exact: true }).waitFor();
     for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
       expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
     }
-    // All three loads have gone out side by side (the events once more for the agenda tab), and none has been answered.
-    await expect.poll(() => [featured.length, catalogue.length, events.length]).toEqual([1, 1, 2]);
+    // Both of its loads have gone out side by side and none has been answered; the agenda's events wait for them.
+    await expect.poll(() => [featured.length, listed.length]).toEqual([1, 1]);
+    expect(events).toEqual([]);
     expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
     expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
     // The featured strip's place holds a placeholder of its shape, no blank block.
@@ -198,6 +230,7 @@ describeInBrowser('the home screen drawn on the phone', () => {
     expect((await catalogueTitle.boundingBox())!.y).toBe(titleBefore);
     expect((await section.boundingBox())!.height).toBeCloseTo(placeholderBox.height, 0);
     expect(await placeholder.count()).toBe(0);
-    await expect.poll(() => listedNames(page).then((names) => names.length)).toBe(25);
+    await expect.poll(() => listLength(catalogue(page))).toBe(25);
+    await expect.poll(() => events.length).toBe(1);
   });
 });

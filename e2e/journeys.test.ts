@@ -111,8 +111,9 @@ describeInBrowser('journeys through the app in a phone', () => {
       await page.goBack();
       await onShell(page);
 
+      // The last card of the list, drawn once the page is scrolled to its end.
+      await home(page).locator(':scope > div > div').first().evaluate((area) => area.scrollTo(0, area.scrollHeight));
       const listed = home(page).getByRole('list').last().getByRole('button', { name: /Air Terjun Tujuh Tingkat/ });
-      await listed.scrollIntoViewIfNeeded();
       await listed.click();
       await heading(page, 'Air Terjun Tujuh Tingkat').waitFor();
       expect(path(page)).toBe('/destinasi/25');

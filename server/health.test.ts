@@ -44,7 +44,7 @@ describe('GET /api/health', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.body).toEqual({
       success: true,
-      data: { status: 'ok', content_version: expect.any(String), app_version: version, build: 'a1b2c3d4e5f6' },
+      data: { status: 'ok', content_version: expect.any(Number), app_version: version, build: 'a1b2c3d4e5f6' },
     });
 
     // An import beside the server, as `npm run content -- import` makes it.
@@ -52,7 +52,7 @@ describe('GET /api/health', () => {
     const db = openDatabase(server.dataDir);
     importContent(db, office, join(server.dataDir, 'uploads'), new Date('2030-01-02T03:04:05Z'));
     db.close();
-    expect((await health(server)).body.data!.content_version).toBe('2030-01-02T03:04:05.000Z');
+    expect((await health(server)).body.data!.content_version).toBeGreaterThan(reply.body.data!.content_version);
   });
 
   it('names no build when the server serves no app, or an app folder without a complete build', async () => {

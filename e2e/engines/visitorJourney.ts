@@ -36,6 +36,11 @@ function mapDrawn(): boolean {
   );
 }
 
+/** Scrolls the agenda tab a screen further down. */
+function scrollAgendaOn(): void {
+  document.querySelector('[role="tabpanel"][aria-label="Agenda"]')?.scrollBy(0, innerHeight);
+}
+
 /** The app's service worker is active and controls the page. */
 function workerControls(): boolean {
   return navigator.serviceWorker.controller?.state === 'activated';
@@ -184,8 +189,14 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
       const agenda = tab('Agenda');
       await screen.see([...agenda, { role: 'heading', name: 'Agenda Wisata' }]);
       await screen.see(text(agenda, 'Pameran Tenun Rivana'));
-      await screen.see(text(agenda, 'Setiap Sabtu malam'));
       await screen.shot('agenda');
+      // The list draws the events near the screen: the last one once the tab is scrolled to it.
+      await screen.until('the last event drawn', async () => {
+        const [last] = await screen.all(text(agenda, 'Setiap Sabtu malam'));
+        if (last !== undefined) return last;
+        await phone.run(scrollAgendaOn);
+        return false;
+      });
       await screen.tap([{ role: 'tab', name: 'Jelajah' }]);
       await screen.see(homeTile('Budaya'));
     });

@@ -129,6 +129,17 @@ describe('npm run backup', () => {
       /^Nothing backed up: cannot write into .*berkas\/cadangan: /,
     ],
     [
+      'a data folder whose content an import is replacing',
+      async () => {
+        const dataDir = await seededData();
+        // This test's own process stands for the import under way.
+        writeFileSync(join(dataDir, '.import.lock'), String(process.pid));
+        return { dataDir, args: [join(work, 'saat-impor')], untouched: dataDir };
+      },
+      1,
+      /^Nothing backed up: another import or a backup is under way in .* \(process \d+\)/,
+    ],
+    [
       'a restore into a data folder that is not empty',
       async () => {
         const dataDir = await seededData();

@@ -5,6 +5,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { takeImportLock } from '../content/importLock';
 import { migrations } from '../db/migrations';
 
 const databaseFile = 'rivana.db';
@@ -77,6 +78,22 @@ export async function backUp(dataDir: string, target: string, now = new Date()):
   if (!isMissingOrEmptyFolder(target, 'a backup goes into a new or empty folder')) {
     throw new BackupRefused(`${target} is not empty: a backup goes into a new or empty folder`);
   }
+  let releaseLock: () => void;
+  try {
+    releaseLock = takeImportLock(dataDir);
+  } catch (error) {
+    throw new BackupRefused((error as Error).message);
+  }
+  try {
+    return await copyInto(dataDir, target, now);
+  } finally {
+    releaseLock();
+  }
+}
+
+/** Copies the database and then the pictures of `dataDir` into `target`, holding the import lock. */
+async function copyInto(dataDir: string, target: string, now: Date): Promise<BackupManifest> {
+  const database = join(dataDir, databaseFile);
   const made = makeFolder(target);
   try {
     const source = new BetterSqlite3(database, { fileMustExist: true });

@@ -337,7 +337,7 @@ describe('one import at a time', () => {
     const db = open(dataDir);
     const uploads = join(dataDir, 'uploads');
     writeFileSync(join(dataDir, '.import.lock'), String(process.ppid));
-    expect(() => importContent(db, loaded(demoFolder), uploads)).toThrow(`another import is under way in ${dataDir} (process ${process.ppid})`);
+    expect(() => importContent(db, loaded(demoFolder), uploads)).toThrow(`another import or a backup is under way in ${dataDir} (process ${process.ppid})`);
     expect(readContent(db).destinations).toEqual([]);
 
     // No process has this id: the import that held the lock is gone.

@@ -2,8 +2,10 @@ import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 // One import at a time per data folder: a file that holds the process id of
-// the import under way. A lock whose process is gone (killed, crashed) is
-// taken over.
+// the import under way. A backup holds it too, so that no import replaces
+// the content (and removes its old pictures) between the copy of the
+// database and the copy of the pictures. A lock whose process is gone
+// (killed, crashed) is taken over.
 
 const LOCK_FILE = '.import.lock';
 
@@ -37,7 +39,7 @@ export function takeImportLock(dataDir: string): () => void {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
       const holder = importUnderWay(dataDir);
-      if (holder !== null) throw new Error(`another import is under way in ${dataDir} (process ${holder}); try again when it has ended (or remove ${path} if no import runs)`);
+      if (holder !== null) throw new Error(`another import or a backup is under way in ${dataDir} (process ${holder}); try again when it has ended (or remove ${path} if none runs)`);
       rmSync(path, { force: true });
     }
   }

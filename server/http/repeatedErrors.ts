@@ -10,6 +10,20 @@ interface Kind {
 }
 
 /**
+ * What tells two faults apart: their code, their message and the first line
+ * of the server's own code they came from. Not the whole stack, nor the
+ * column: the same fault can be raised one call earlier or later on that
+ * line (a statement failing as it is prepared or as it runs), with other
+ * frames inside the libraries.
+ */
+function kindOf(error: Error): string {
+  const frames = (error.stack ?? '').split('\n').filter((line) => line.trimStart().startsWith('at '));
+  const own = frames.find((frame) => !frame.includes('node_modules') && !frame.includes('node:')) ?? frames[0] ?? '';
+  const line = own.trim().replace(/^at (.*?)\(?([^()\s]+:\d+):\d+\)?$/, '$2');
+  return `${(error as NodeJS.ErrnoException).code ?? ''}\n${error.name}: ${error.message}\n${line}`;
+}
+
+/**
  * Faults of the server written down once per kind instead of once per
  * request: a full disk or a broken database fails every request alike, and a
  * stack per request fills the log (and the disk). The first fault of a kind is
@@ -27,7 +41,7 @@ export class RepeatedErrorLog {
 
   /** Writes the fault with `log` (the request's), unless the same fault was written in this window. */
   report(log: FastifyBaseLogger, error: Error): void {
-    const key = `${(error as NodeJS.ErrnoException).code ?? ''}\n${error.stack ?? `${error.name}: ${error.message}`}`;
+    const key = kindOf(error);
     const kind = this._kinds.get(key);
     if (kind !== undefined) {
       kind.repeats += 1;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
+import { contentVersion } from '../db/contentVersion';
 import { ApiError } from '../http/apiError';
 import { readBuildStamp } from '../http/buildStamp';
 import type { Route } from '../http/contractRoutes';
@@ -15,12 +16,10 @@ const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import
  * monitor asking often is always told the truth.
  */
 export function healthRoutes(route: Route, { db, appDir, serverErrors }: { db: Database; appDir: string | null; serverErrors: RepeatedErrorLog }): void {
-  const importedAt = db.prepare("SELECT value FROM settings WHERE key = 'content_imported_at'").pluck();
-
   route('health', (request) => {
-    let content_version: string | null;
+    let content_version: number;
     try {
-      content_version = (importedAt.get() as string | undefined) ?? null;
+      content_version = contentVersion(db);
     } catch (error) {
       serverErrors.report(request.log, error as Error);
       throw new ApiError(503, UNAVAILABLE);

@@ -166,8 +166,8 @@ export type ServiceData = Omit<ServiceFields, 'image'> & {
 /** The state of the backend for a monitor or a load balancer; the app never asks for it. */
 export interface HealthData {
   status: 'ok';
-  /** Changes with every import of content. */
-  content_version: string | null;
+  /** Raised by every import of content. */
+  content_version: number;
   /** The backend's own version. */
   app_version: string;
   /** The build of the app that the backend serves, or null when it serves none. */

@@ -49,7 +49,13 @@ export function optionalDecimal(value: RawValue): number | null {
  * the app shows as no picture rather than hand to the browser.
  */
 export function webPictureUrl(text: string | null): string | null {
-  if (text === null || !URL.canParse(text)) return null;
-  const { protocol } = new URL(text);
+  if (text === null) return null;
+  // Parsed once: a list of thousands reads one picture each.
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    return null;
+  }
   return protocol === 'https:' || protocol === 'http:' ? text : null;
 }

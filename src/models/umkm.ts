@@ -5,6 +5,9 @@ import { eitherKey, integerOrZero, optionalText, recordsOf, UnreadableRecord, we
 export const ALL_TYPES = 'Semua';
 
 /** One culinary spot or small business; its image is an absolute URL, used as it stands when it is a web address. */
+/** Each business's searched fields in lower case, made at its first search: a long list is searched on each key typed. */
+const searchedFields = new WeakMap<Umkm, readonly string[]>();
+
 export class Umkm {
   private constructor(
     readonly id: number,
@@ -37,9 +40,12 @@ export class Umkm {
 
   /** Whether `lowerQuery` occurs in one of the searched fields, each on its own. */
   matches(lowerQuery: string): boolean {
-    return [this.name, this.type, this.description, this.address].some((field) =>
-      field.toLowerCase().includes(lowerQuery),
-    );
+    let fields = searchedFields.get(this);
+    if (fields === undefined) {
+      fields = [this.name, this.type, this.description, this.address].map((field) => field.toLowerCase());
+      searchedFields.set(this, fields);
+    }
+    return fields.some((field) => field.includes(lowerQuery));
   }
 }
 

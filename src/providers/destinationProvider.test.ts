@@ -7,6 +7,8 @@ import {
   fail,
   heldReply,
   ok,
+  type RecordedRequest,
+  type Reply,
   type Responder,
   useFakeBackend,
 } from '../testing/fakeBackend';
@@ -105,6 +107,136 @@ describe('DestinationProvider.loadDestinations', () => {
     expect(ids(store.destinations)).toEqual([22]);
     // Each start notifies, and only the latest load's end.
     expect(seen).toEqual([true, true, false]);
+  });
+});
+
+/** A page of places `from` to `to`, with the paging facts a paging backend adds. */
+const pageOf = (from: number, to: number, meta?: Record<string, unknown>): Reply => ({
+  json: { success: true, data: Array.from({ length: to - from + 1 }, (_, i) => place(from + i)), ...(meta && { meta }) },
+});
+
+/**
+ * A backend of `total` places in pages of `perPage` (the query's `page`, from
+ * 1), telling the total and the page size unless `meta` is false.
+ */
+const pagingBackend =
+  (total: number, perPage: number, meta = true) =>
+  (request: RecordedRequest): Reply => {
+    const page = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+    const from = (page - 1) * perPage + 1;
+    const to = Math.min(total, page * perPage);
+    return pageOf(from, to, meta ? { page, per_page: perPage, total } : undefined);
+  };
+
+/** Loads the catalogue's first page for `filter`, then further pages until the store says there are none. */
+async function loadEveryPage(store: DestinationProvider, filter?: DestinationFilter): Promise<void> {
+  await store.loadDestinations(filter);
+  for (let pages = 1; store.hasMore && pages < 20; pages += 1) await store.loadMoreDestinations();
+}
+
+describe('DestinationProvider.loadMoreDestinations', () => {
+  it('asks the first page as before, then the next ones with the filter kept, adding each at the end', async () => {
+    point(fake.backend.origin);
+    fake.backend.on('GET', '/destinations', pagingBackend(5, 2));
+    const store = new DestinationProvider();
+    await loadEveryPage(store, { q: 'air', categoryId: 5 });
+    expect(fake.backend.lines).toEqual([
+      'GET /api/destinations?q=air&category_id=5',
+      'GET /api/destinations?q=air&category_id=5&page=2',
+      'GET /api/destinations?q=air&category_id=5&page=3',
+    ]);
+    expect(ids(store.destinations)).toEqual([1, 2, 3, 4, 5]);
+    expect([store.total, store.hasMore, store.isLoadingMore, store.moreError]).toEqual([5, false, false, null]);
+    // Nothing more to ask for.
+    await store.loadMoreDestinations();
+    expect(fake.backend.lines).toHaveLength(3);
+  });
+
+  it.each<[string, Responder, number[], number]>([
+    // A backend that ignores `page` sends its one list again.
+    ['a backend that ignores the page', ok([place(1), place(2)]), [1, 2], 2],
+    ['no paging facts: a short page ends', pagingBackend(3, 2, false), [1, 2, 3], 2],
+    ['no paging facts: an empty page ends', pagingBackend(4, 2, false), [1, 2, 3, 4], 3],
+    ['the total reached, with full pages', pagingBackend(4, 2), [1, 2, 3, 4], 2],
+    ['a first page shorter than the page size', pagingBackend(3, 10), [1, 2, 3], 1],
+    ['paging facts that cannot be read', { json: { success: true, data: [place(1), place(2)], meta: { total: 'banyak', per_page: -1 } } }, [1, 2], 2],
+  ])('ends the list on %s', async (_case, reply, listed, requests) => {
+    point(fake.backend.origin);
+    fake.backend.on('GET', '/destinations', reply);
+    const store = new DestinationProvider();
+    await loadEveryPage(store);
+    expect(ids(store.destinations)).toEqual(listed);
+    expect(store.hasMore).toBe(false);
+    expect(fake.backend.requests).toHaveLength(requests);
+  });
+
+  it('joins a load of the same filter still on its way, and asks again for another filter or once it has ended', async () => {
+    point(fake.backend.origin);
+    const held = heldReply();
+    fake.backend.on('GET', '/destinations', held.responder);
+    const store = new DestinationProvider();
+    const home = store.loadDestinations();
+    const explore = store.loadDestinations({ q: '', categoryId: null, kecamatan: '' });
+    await fake.backend.arrived('GET /api/destinations');
+    held.release(ok([place(1)]));
+    await Promise.all([home, explore]);
+    expect(fake.backend.lines).toEqual(['GET /api/destinations']);
+    expect(ids(store.destinations)).toEqual([1]);
+
+    fake.backend.on('GET', '/destinations', ok([place(2)]));
+    await store.loadDestinations();
+    await Promise.all([store.loadDestinations({ q: 'a' }), store.loadDestinations({ q: 'b' })]);
+    expect(fake.backend.lines.slice(1)).toEqual(['GET /api/destinations', 'GET /api/destinations?q=a', 'GET /api/destinations?q=b']);
+  });
+
+  it('asks one page at a time, and none while the first page of a filter loads', async () => {
+    point(fake.backend.origin);
+    fake.backend.on('GET', '/destinations', pagingBackend(10, 2));
+    const store = new DestinationProvider();
+    await store.loadDestinations();
+    await Promise.all([store.loadMoreDestinations(), store.loadMoreDestinations()]);
+    expect(fake.backend.lines).toEqual(['GET /api/destinations', 'GET /api/destinations?page=2']);
+
+    const first = store.loadDestinations({ q: 'x' });
+    await store.loadMoreDestinations();
+    await first;
+    expect(fake.backend.lines.slice(2)).toEqual(['GET /api/destinations?q=x']);
+    expect(ids(store.destinations)).toEqual([1, 2]);
+  });
+
+  it("drops a further page of an earlier filter: the newest filter's replies alone land", async () => {
+    point(fake.backend.origin);
+    const late = heldReply();
+    fake.backend.on('GET', '/destinations', (request) =>
+      request.url.endsWith('page=2') && !request.url.includes('q=') ? late.responder() : pagingBackend(10, 2)(request),
+    );
+    const store = new DestinationProvider();
+    await store.loadDestinations();
+    const stale = store.loadMoreDestinations();
+    await fake.backend.arrived('GET /api/destinations?page=2');
+    await store.loadDestinations({ q: 'baru' });
+    late.release(pageOf(3, 4, { page: 2, per_page: 2, total: 10 }));
+    await stale;
+    expect(ids(store.destinations)).toEqual([1, 2]);
+    expect(store.isLoadingMore).toBe(false);
+    await store.loadMoreDestinations();
+    expect(fake.backend.lines.at(-1)).toBe('GET /api/destinations?q=baru&page=2');
+    expect(ids(store.destinations)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps the list on a failed page, says why, and loads the page when asked again', async () => {
+    point(fake.backend.origin);
+    const store = new DestinationProvider();
+    fake.backend.on('GET', '/destinations', pagingBackend(4, 2));
+    await store.loadDestinations();
+    fake.backend.on('GET', '/destinations', fail(500, 'Server sedang gangguan'));
+    await store.loadMoreDestinations();
+    expect([ids(store.destinations), store.moreError, store.hasMore]).toEqual([[1, 2], 'Server sedang gangguan', true]);
+
+    fake.backend.on('GET', '/destinations', pagingBackend(4, 2));
+    await store.loadMoreDestinations();
+    expect([ids(store.destinations), store.moreError]).toEqual([[1, 2, 3, 4], null]);
+    expect(fake.backend.lines.slice(1)).toEqual(['GET /api/destinations?page=2', 'GET /api/destinations?page=2']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
 import { FirstReplies } from '../core/firstReplies';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type JsonValue } from '../core/json';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
 import { recordsOf } from '../models/recordFields';
@@ -10,6 +10,28 @@ export interface DestinationFilter {
   categoryId?: number | null;
   kecamatan?: string | null;
   q?: string | null;
+}
+
+/** What a page of the catalogue says of the whole: `meta` beside `data`, where the backend pages. */
+interface PageFacts {
+  total: number | null;
+  perPage: number | null;
+}
+
+function countIn(value: JsonValue | undefined, least: number): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= least ? value : null;
+}
+
+/** The total and page size a reply tells, each null where it tells none that can be read. */
+function pageFacts(result: ResultMap): PageFacts {
+  const meta = result.meta;
+  if (!isJsonObject(meta)) return { total: null, perPage: null };
+  return { total: countIn(meta.total, 0), perPage: countIn(meta.per_page, 1) };
+}
+
+/** Whether two pages hold the same destinations in the same order, as a backend that ignores `page` sends. */
+function samePage(a: readonly Destination[], b: readonly Destination[]): boolean {
+  return a.length === b.length && a.every((destination, index) => destination.id === b[index].id);
 }
 
 /** The records of a successful list reply, in its order; null when any part of it cannot be read. */
@@ -55,8 +77,19 @@ export class DestinationProvider extends Observable {
   private _featured: readonly Destination[] = [];
   private _favorites: readonly Destination[] = [];
   private _isLoading = false;
-  /** Counts the catalogue loads started, so that only the latest one's reply lands. */
+  /** Counts the catalogue loads started, so that only the latest one's replies land, page after page. */
   private _latestLoad = 0;
+  /** The latest first page asked for: its query, and the load that ends with its reply. */
+  private _firstPage: { query: string; done: Promise<void> } | null = null;
+  /** The query of the catalogue's filter, which each further page repeats. */
+  private _query: QueryParams = {};
+  private _pagesLoaded = 0;
+  private _lastPage: readonly Destination[] = [];
+  private _pageSize = 0;
+  private _total: number | null = null;
+  private _hasMore = false;
+  private _isLoadingMore = false;
+  private _moreError: string | null = null;
   /** Moves on each time the session changes, so a favourites reply of the old session is dropped. */
   private _sessionEpoch = 0;
   /** Counts the favourites switched, so that a load after a switch asks afresh. */
@@ -73,11 +106,8 @@ export class DestinationProvider extends Observable {
       this._featured = featured;
       this._arrived.add('featured');
     }
-    const catalogue = readList(FirstReplies.take('/destinations'));
-    if (catalogue !== null) {
-      this._destinations = catalogue;
-      this._arrived.add('catalogue');
-    }
+    const catalogue = FirstReplies.take('/destinations');
+    if (catalogue !== null && this._takeFirstPage({}, catalogue)) this._arrived.add('catalogue');
   }
 
   get destinations(): readonly Destination[] {
@@ -96,26 +126,110 @@ export class DestinationProvider extends Observable {
     return this._isLoading;
   }
 
+  /** How many destinations match the catalogue's filter, where the backend tells; null where it does not. */
+  get total(): number | null {
+    return this._total;
+  }
+
+  /** Whether the backend may hold further pages of the catalogue. */
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /** A further page of the catalogue is being loaded. */
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  /** Why the last further page failed to load; null since a page loaded or a new filter started. */
+  get moreError(): string | null {
+    return this._moreError;
+  }
+
   /**
-   * Loads the catalogue for `filter`. When loads overlap, the reply of the one
-   * started last decides the list, whatever order the replies arrive in, and
-   * loading lasts until that reply.
+   * Loads the first page of the catalogue for `filter`. When loads overlap,
+   * the reply of the one started last decides the list, whatever order the
+   * replies arrive in, and loading lasts until that reply; a further page of
+   * an earlier filter still on its way is dropped. A load of the very filter
+   * whose reply is still on its way joins it rather than asking again (the
+   * home and the explore page both load everything at start).
    */
-  async loadDestinations(filter: DestinationFilter = {}): Promise<void> {
+  loadDestinations(filter: DestinationFilter = {}): Promise<void> {
     const params: QueryParams = {};
     if (filter.q != null && filter.q !== '') params.q = filter.q;
     if (filter.categoryId != null) params.category_id = String(filter.categoryId);
     if (filter.kecamatan != null && filter.kecamatan !== '') params.kecamatan = filter.kecamatan;
-    const unfiltered = Object.keys(params).length === 0;
-    if (this._arrived.delete('catalogue') && unfiltered) return;
+    const query = new URLSearchParams(params).toString();
+    if (this._arrived.delete('catalogue') && query === '') return Promise.resolve();
+    const outstanding = this._firstPage;
+    if (this._isLoading && outstanding !== null && outstanding.query === query) return outstanding.done;
+    const done = this._loadFirstPage(params);
+    this._firstPage = { query, done };
+    return done;
+  }
+
+  private async _loadFirstPage(params: QueryParams): Promise<void> {
     const load = ++this._latestLoad;
     this._isLoading = true;
+    this._isLoadingMore = false;
     this.notify();
-    const result = await ApiClient.get('/destinations', unfiltered ? undefined : params);
+    const result = await ApiClient.get(
+      '/destinations',
+      Object.keys(params).length === 0 ? undefined : params,
+    );
     if (load !== this._latestLoad) return;
-    const list = readList(result);
-    if (list !== null) this._destinations = list;
+    this._takeFirstPage(params, result);
     this._isLoading = false;
+    this.notify();
+  }
+
+  /** Makes the reply to the first page of `params` the catalogue, if it can be read; tells whether it could. */
+  private _takeFirstPage(params: QueryParams, result: ResultMap): boolean {
+    const list = readList(result);
+    if (list === null) return false;
+    const { total, perPage } = pageFacts(result);
+    this._destinations = list;
+    this._query = params;
+    this._pagesLoaded = 1;
+    this._lastPage = list;
+    this._pageSize = perPage ?? list.length;
+    this._total = total;
+    this._hasMore = list.length > 0 && list.length >= this._pageSize && (total === null || list.length < total);
+    this._moreError = null;
+    return true;
+  }
+
+  /**
+   * Loads the next page of the catalogue's filter and adds it at the end; one
+   * page at a time, and nothing while the first page of a filter loads. A page
+   * that is empty, short or the same as the one before ends the list, so a
+   * backend that ignores `page` shows its one list.
+   */
+  async loadMoreDestinations(): Promise<void> {
+    if (this._isLoading || this._isLoadingMore || !this._hasMore) return;
+    const load = this._latestLoad;
+    const page = this._pagesLoaded + 1;
+    this._isLoadingMore = true;
+    this._moreError = null;
+    this.notify();
+    const result = await ApiClient.get('/destinations', { ...this._query, page: String(page) });
+    if (load !== this._latestLoad) return;
+    this._isLoadingMore = false;
+    const list = readList(result);
+    if (list === null) {
+      this._moreError = typeof result.message === 'string' ? result.message : 'Gagal memuat destinasi';
+    } else if (list.length === 0 || samePage(list, this._lastPage)) {
+      this._hasMore = false;
+    } else {
+      const { total, perPage } = pageFacts(result);
+      this._destinations = [...this._destinations, ...list];
+      this._pagesLoaded = page;
+      this._lastPage = list;
+      this._pageSize = perPage ?? this._pageSize;
+      this._total = total ?? this._total;
+      this._hasMore =
+        list.length >= this._pageSize && (this._total === null || this._destinations.length < this._total);
+    }
     this.notify();
   }
 

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { Event } from '../models/event';
 import { nextFrame, QuietEvents, renderPage, testStores } from '../testing/frameFixtures';
 import { useBackendOrigin } from '../testing/fakeBackend';
+import { TabShown } from '../widgets/tabShown';
 import { AgendaScreen } from './agendaScreen';
 
 useBackendOrigin('https://backend.test');
@@ -42,6 +45,32 @@ describe('the agenda', () => {
     expect(store.loads).toEqual([]);
     await nextFrame();
     expect(store.loads).toEqual(['events']);
+  });
+
+  it.each([
+    { brought: 'no events', held: [], loads: ['events', 'events'] },
+    { brought: 'events', held: [{ title: 'Festival' }], loads: ['events'] },
+  ])('loads again on its tab\'s first showing only when the start load brought $brought', async ({ held, loads }) => {
+    function HiddenTab() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button onClick={() => setShown(true)}>Tampilkan</button>
+          <TabShown value={shown}>
+            <AgendaScreen />
+          </TabShown>
+        </>
+      );
+    }
+    const stores = { ...testStores(), events: new HeldEvents() };
+    stores.events.held.events = held.map((json, index) => Event.fromJson({ id: index + 1, ...json }));
+    renderPage(<HiddenTab />, stores);
+    await nextFrame();
+    expect(screen.queryByRole('heading', { name: 'Agenda Wisata' })).toBeNull();
+    expect(stores.events.loads).toEqual(['events']);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tampilkan' }));
+    expect(screen.getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy();
+    expect(stores.events.loads).toEqual(loads);
   });
 
   it('shows only its heading for an empty store, and the indicator in place of a held list while loading', () => {

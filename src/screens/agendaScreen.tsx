@@ -3,6 +3,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { palette, softShadow, withAlpha } from '../core/appTheme';
 import { _formatDate } from '../core/eventDates';
 import type { Event as AgendaEvent } from '../models/event';
@@ -13,11 +14,30 @@ import { CardPicture } from '../widgets/cardPicture';
 import { clampLines, IconText } from '../widgets/iconText';
 import { PageHeading } from '../widgets/pageHeading';
 import { Pill } from '../widgets/pill';
+import { useTabShown } from '../widgets/tabShown';
+import { VirtualList } from '../widgets/virtualList';
 
-/** The agenda tab page: the regency's events as read-only cards. */
+/** An event card's height before it is measured: one with a cover, a title on one line and a description. */
+const EVENT_CARD_HEIGHT = 300;
+
+/**
+ * The agenda tab page: the regency's events as read-only cards. It loads them
+ * when the shell opens, while its tab is still hidden; if that load brought no
+ * events (a rural link that dropped), the tab's first showing loads them again,
+ * since the page offers no other way to.
+ */
 export function AgendaScreen() {
   const store = useObservedStore(EventProvider);
-  useAfterFirstFrame(() => void store.loadEvents());
+  const shown = useTabShown();
+  const startLoadEnded = useRef(false);
+  useAfterFirstFrame(() => void store.loadEvents().finally(() => (startLoadEnded.current = true)));
+  const firstShown = useRef(shown);
+  useEffect(() => {
+    if (!shown || firstShown.current) return;
+    firstShown.current = true;
+    if (startLoadEnded.current && store.events.length === 0 && !store.isLoading) void store.loadEvents();
+  }, [shown, store]);
+  if (!shown) return null;
   return (
     <div
       style={{
@@ -34,13 +54,14 @@ export function AgendaScreen() {
           <CircularProgress aria-label="Memuat agenda" />
         </div>
       ) : (
-        <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 80px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {store.events.map((event, index) => (
-            <li key={`${event.id}-${index}`}>
-              <EventCard event={event} />
-            </li>
-          ))}
-        </ul>
+        <div style={{ margin: '16px 0 0', paddingBottom: 80 }}>
+          <VirtualList
+            items={store.events}
+            rowHeight={EVENT_CARD_HEIGHT}
+            gap={12}
+            renderItem={(event) => <EventCard event={event} />}
+          />
+        </div>
       )}
     </div>
   );

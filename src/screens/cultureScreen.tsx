@@ -7,7 +7,7 @@ import TheaterComedy from '@mui/icons-material/TheaterComedy';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { Culture, culturesOf, readCultureList, type CultureList } from '../models/culture';
 import { CardPicture } from '../widgets/cardPicture';
@@ -20,6 +20,10 @@ import { useMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
 import { PullToRefresh } from '../widgets/pullToRefresh';
+import { VirtualList } from '../widgets/virtualList';
+
+/** A culture card's height before it is measured: the picture, the title on one line, two lines of excerpt. */
+const CULTURE_CARD_HEIGHT = 330;
 
 const noCultures: CultureList = { items: [], categories: [] };
 
@@ -33,7 +37,8 @@ export function CultureScreen() {
   const list = useListLoad(noCultures, culturesRequest);
   const [selectedCategory, setSelectedCategory] = useState('');
   const { items, categories } = list.data;
-  const shown = culturesOf(items, selectedCategory);
+  const chips = useMemo(() => [{ label: 'Semua', value: '' }, ...categories.map((name) => ({ label: name, value: name }))], [categories]);
+  const shown = useMemo(() => culturesOf(items, selectedCategory), [items, selectedCategory]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageTopBar title="Budaya & Audio Guide" />
@@ -43,7 +48,7 @@ export function CultureScreen() {
           {categories.length > 0 && (
             <ChoiceChips
               label="Kategori budaya"
-              chips={[{ label: 'Semua', value: '' }, ...categories.map((name) => ({ label: name, value: name }))]}
+              chips={chips}
               isSelected={(chip) => chip.value === selectedCategory}
               onSelect={setSelectedCategory}
             />
@@ -54,11 +59,12 @@ export function CultureScreen() {
             isEmpty={shown.length === 0}
             empty={<EmptyView icon={HistoryEduRounded} iconSize={46} title="Belum ada konten budaya" />}
           >
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-              {shown.map((culture, index) => (
-                <CultureCard key={`${culture.id}-${index}`} culture={culture} />
-              ))}
-            </div>
+            <VirtualList
+              items={shown}
+              rowHeight={CULTURE_CARD_HEIGHT}
+              gap={14}
+              renderItem={(culture) => <CultureCard culture={culture} />}
+            />
           </ListContent>
         </div>
       </PullToRefresh>

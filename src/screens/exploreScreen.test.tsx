@@ -111,4 +111,46 @@ describe('the explore screen', () => {
     await user.click(screen.getByRole('button', { name: /^Benteng Keraton/ }));
     expect(address()).toBe('/destinasi/7');
   });
+
+  it('counts what the backend says matches, never fewer than the list holds', async () => {
+    const { destinations } = await openExplore();
+    const listed = [destinationRecord({ id: 3 }), destinationRecord({ id: 7 })];
+    act(() => destinations.set({ destinations: listed, total: 10_000 }));
+    expect(screen.getByText('10000 destinasi ditemukan')).toBeTruthy();
+    act(() => destinations.set({ total: 1 }));
+    expect(screen.getByText('2 destinasi ditemukan')).toBeTruthy();
+  });
+
+  it.each([
+    { size: 8, asks: ['more'] },
+    { size: 60, asks: [] },
+  ])('asks for the next page only as the grid of $size nears its end', async ({ size, asks }) => {
+    const { destinations } = await openExplore();
+    destinations.loads.length = 0;
+    const listed = Array.from({ length: size }, (_, i) => destinationRecord({ id: i + 1, name: `Tempat ${i + 1}` }));
+    act(() => destinations.set({ destinations: listed, hasMore: true }));
+    await nextFrame();
+    expect(destinations.loads).toEqual(asks);
+    // The grid draws only the rows near the screen, each item knowing its place in the whole.
+    const cells = screen.getAllByRole('listitem');
+    expect(cells.length).toBeLessThanOrEqual(Math.min(size, 30));
+    expect(cells[0].getAttribute('aria-setsize')).toBe(String(size));
+  });
+
+  it('shows a small spinner under the grid while the next page loads, and the failure with "Coba Lagi"', async () => {
+    const { destinations, user } = await openExplore();
+    act(() => destinations.set({ destinations: [destinationRecord({ id: 3 })], hasMore: true, isLoadingMore: true }));
+    // The short grid asks for the next page once it stands in its scroller.
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByRole('progressbar', { name: 'Memuat destinasi berikutnya' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Pantai Sinora/ })).toBeTruthy();
+
+    act(() => destinations.set({ isLoadingMore: false, moreError: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.' }));
+    const failure = screen.getByRole('alert');
+    expect(failure.textContent).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.Coba Lagi');
+    destinations.loads.length = 0;
+    await user.click(within(failure).getByRole('button', { name: 'Coba Lagi' }));
+    expect(destinations.loads).toEqual(['more']);
+  });
 });

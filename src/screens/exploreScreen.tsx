@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { pathOf, useOpenPage, type PageAddresses } from '../pageAddresses';
 import { usePage } from '../platform/navigator';
@@ -16,8 +16,11 @@ import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { cardCellStyle, DestinationCard } from '../widgets/destinationCard';
+import { NextPageRow } from '../widgets/nextPageRow';
 import { PageTopBar } from '../widgets/pageTopBar';
+import { ScrollParent } from '../widgets/scrollParent';
 import { useSelectedChipInView } from '../widgets/selectedChipInView';
+import { VirtualList } from '../widgets/virtualList';
 
 /** The category chips in display order; `id` is what the backend filters on. */
 const categories: readonly { id: number | null; label: string; icon: string }[] = [
@@ -31,6 +34,11 @@ const categories: readonly { id: number | null; label: string; icon: string }[] 
 
 /** The cards of the first screenful, whose pictures load at once. */
 const EAGER_CARDS = 6;
+
+/** A grid row's height before it is measured: a cell, 0.72 as wide as high, on a phone. */
+const GRID_ROW_HEIGHT = 250;
+
+const gridCell = { ...cardCellStyle, aspectRatio: '0.72' };
 
 type Filter = PageAddresses['jelajah'];
 
@@ -52,9 +60,10 @@ export function ExplorePage({ q, categoryId, kecamatan }: Filter) {
 
 /**
  * The catalogue searched on the backend: search field, category chips, the
- * district chip, the count and a two-column grid. It starts from the filter
- * given (`kecamatan` from the map, all three from an address) and tells
- * `onFilterChange` the filter of every load it starts.
+ * district chip, the count and a two-column grid, which loads its next page
+ * near its end. It starts from the filter given (`kecamatan` from the map,
+ * all three from an address) and tells `onFilterChange` the filter of every
+ * load it starts.
  */
 function ExploreScreen({
   kecamatan,
@@ -72,6 +81,8 @@ function ExploreScreen({
   const categoryRow = useRef<HTMLDivElement>(null);
   useSelectedChipInView(categoryRow, selectedLabel);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const loadMore = useCallback(() => void store.loadMoreDestinations(), [store]);
   // What the field held at this redraw: typing alone redraws nothing else.
   const searchText = field.current?.value ?? q;
 
@@ -115,6 +126,8 @@ function ExploreScreen({
   };
 
   const destinations = store.destinations;
+  // The backend's total where it tells one, never fewer than the destinations already listed.
+  const found = Math.max(store.total ?? 0, destinations.length);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <form role="search" onSubmit={submit} style={{ padding: '4px 20px 12px' }}>
@@ -170,34 +183,35 @@ function ExploreScreen({
       </div>
       {district !== null && <_DistrictChip name={district} onClose={closeDistrict} />}
       <Typography sx={{ flex: 'none', padding: '12px 20px 10px', fontSize: 13, color: palette.muted }}>
-        {`${destinations.length} destinasi ditemukan`}
+        {`${found} destinasi ditemukan`}
       </Typography>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {store.isLoading ? (
           <_Centred>
             <CircularProgress aria-label="Memuat" />
           </_Centred>
         ) : destinations.length > 0 ? (
-          <div
-            role="list"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gap: 12,
-              padding: '2px 20px 80px',
-            }}
-          >
-            {destinations.map((destination, index) => (
-              <div key={destination.id} role="listitem" style={{ ...cardCellStyle, aspectRatio: '0.72' }}>
-                <DestinationCard
-                  destination={destination}
-                  width={260}
-                  eager={index < EAGER_CARDS}
-                  onTap={() => void openPage('destinasi', { id: destination.id })}
-                />
-              </div>
-            ))}
-          </div>
+          <ScrollParent element={scroller}>
+            <div style={{ padding: '2px 20px 80px' }}>
+              <VirtualList
+                items={destinations}
+                rowHeight={GRID_ROW_HEIGHT}
+                columns={2}
+                gap={12}
+                itemStyle={gridCell}
+                onNearEnd={store.hasMore ? loadMore : undefined}
+                renderItem={(destination, index) => (
+                  <DestinationCard
+                    destination={destination}
+                    width={260}
+                    eager={index < EAGER_CARDS}
+                    onTap={() => void openPage('destinasi', { id: destination.id })}
+                  />
+                )}
+              />
+              <NextPageRow loading={store.isLoadingMore} error={store.moreError} onRetry={loadMore} />
+            </div>
+          </ScrollParent>
         ) : (
           <_Centred>
             <Typography sx={{ fontSize: 14, color: palette.muted }}>Tidak ada destinasi ditemukan</Typography>

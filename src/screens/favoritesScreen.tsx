@@ -10,8 +10,10 @@ import { AuthProvider, sessionRestored } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
-import { DestinationCard } from '../widgets/destinationCard';
+import { DestinationCard, HORIZONTAL_CARD_HEIGHT } from '../widgets/destinationCard';
 import { PageHeading } from '../widgets/pageHeading';
+import { useTabShown } from '../widgets/tabShown';
+import { VirtualList } from '../widgets/virtualList';
 
 /** The cards of the first screenful, whose pictures load at once. */
 const EAGER_CARDS = 5;
@@ -22,6 +24,7 @@ export function FavoritesScreen() {
   const store = useObservedStore(DestinationProvider);
   const openPage = useOpenPage();
   const alive = usePageAlive();
+  const shown = useTabShown();
 
   // A page drawn by the server shows before the stored session is restored: the favourites follow the restore.
   useAfterFirstFrame(() => {
@@ -35,6 +38,7 @@ export function FavoritesScreen() {
     if (alive() && auth.isLoggedIn) await store.loadFavorites();
   };
 
+  if (!shown) return null;
   const favorites = store.favorites;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '20px 20px 0' }}>
@@ -78,18 +82,21 @@ export function FavoritesScreen() {
           </Typography>
         </_Centred>
       ) : (
-        <ul style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 80px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {favorites.map((destination, index) => (
-            <li key={destination.id}>
+        <div style={{ margin: '16px 0 0', paddingBottom: 80 }}>
+          <VirtualList
+            items={favorites}
+            rowHeight={HORIZONTAL_CARD_HEIGHT}
+            gap={12}
+            renderItem={(destination, index) => (
               <DestinationCard
                 destination={destination}
                 horizontal
                 eager={index < EAGER_CARDS}
                 onTap={() => void openPage('destinasi', { id: destination.id })}
               />
-            </li>
-          ))}
-        </ul>
+            )}
+          />
+        </div>
       )}
     </div>
   );

@@ -60,11 +60,11 @@ describe('the home screen', () => {
     expect(header.querySelector('[data-logo]')).toBeNull();
   });
 
-  it('starts the featured, catalogue and events loads once, after its first frame', async () => {
+  it('starts the featured and catalogue loads once, after its first frame, and leaves the events to the agenda', async () => {
     const { destinations, events } = await openHome();
     expect(destinations.loads).toEqual(['featured', 'destinations']);
     expect(destinations.filters).toEqual([{}]);
-    expect(events.loads).toEqual(['events']);
+    expect(events.loads).toEqual([]);
     await nextFrame();
     expect(destinations.loads).toHaveLength(2);
   });
@@ -123,13 +123,27 @@ describe('the home screen', () => {
     expect(title.nextElementSibling?.textContent).toBe('');
   });
 
+  it('asks for the catalogue\'s next page near its end, with a small spinner under the list while it loads', async () => {
+    const { destinations } = await openHome();
+    destinations.loads.length = 0;
+    act(() => destinations.set({ destinations: [destinationRecord({ id: 3, name: 'Pantai Lembora' })], hasMore: true }));
+    await nextFrame();
+    expect(destinations.loads).toEqual(['more']);
+    act(() => destinations.set({ isLoadingMore: true }));
+    const title = screen.getByRole('heading', { name: 'Jelajahi Rivana' });
+    const spinner = screen.getByRole('progressbar', { name: 'Memuat destinasi berikutnya' });
+    // Under the list, which stays as it was.
+    expect(title.nextElementSibling?.nextElementSibling?.contains(spinner)).toBe(true);
+    expect(screen.getByText('Pantai Lembora')).toBeTruthy();
+  });
+
   it('reloads the featured list and the whole catalogue when pulled down, but not the events', async () => {
     const { destinations, events } = await openHome();
     destinations.loads.length = 0;
     pull(screen.getByRole('banner').parentElement!, 300);
     expect(destinations.loads).toEqual(['featured', 'destinations']);
     expect(destinations.filters.at(-1)).toEqual({});
-    expect(events.loads).toEqual(['events']);
+    expect(events.loads).toEqual([]);
     // The gesture ends at once: the list's own indicator shows the reload.
     await act(async () => {});
     expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull();

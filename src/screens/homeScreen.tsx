@@ -16,7 +16,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useState, type CSSProperties } from 'react';
 import { AppConfig } from '../core/appConfig';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { useObservable } from '../core/observable';
@@ -25,13 +25,15 @@ import { textOr } from '../models/recordFields';
 import { useOpenPage } from '../pageAddresses';
 import { AuthProvider } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
-import { EventProvider } from '../providers/eventProvider';
-import { useObservedStore, useStore } from '../providers/storeRegistry';
+import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
-import { DestinationCard } from '../widgets/destinationCard';
+import { DestinationCard, HORIZONTAL_CARD_HEIGHT } from '../widgets/destinationCard';
+import { useFirstScreenHold } from '../widgets/firstScreenHold';
 import { clampLines } from '../widgets/iconText';
+import { NextPageRow } from '../widgets/nextPageRow';
 import { PullToRefresh } from '../widgets/pullToRefresh';
 import { RemotePicture } from '../widgets/remotePicture';
+import { VirtualList } from '../widgets/virtualList';
 
 type OpenPage = ReturnType<typeof useOpenPage>;
 
@@ -68,23 +70,23 @@ const EAGER_FEATURED = 2;
 /**
  * The "Jelajah" tab: the hub of the app. It greets the visitor, leads to the
  * catalogue and to every section, shows the featured destinations and the
- * catalogue the store last loaded, and starts the app's first loads.
+ * catalogue the store last loaded, loading its next page near its end. The
+ * events it does not show are the agenda's to load.
  */
 export function HomeScreen() {
   const destinations = useObservedStore(DestinationProvider);
-  const events = useStore(EventProvider);
   const openPage = useOpenPage();
 
   // Until the first featured load has answered, a placeholder of the strip's
   // shape keeps its place, so that the catalogue under it does not jump down
   // when the strip shows.
   const [featuredAnswered, setFeaturedAnswered] = useState(false);
+  const [catalogueAnswered, setCatalogueAnswered] = useState(false);
 
   // Nothing above waits for these: the header, search entry and tiles show first.
   useAfterFirstFrame(() => {
     void destinations.loadFeatured().finally(() => setFeaturedAnswered(true));
-    void destinations.loadDestinations();
-    void events.loadEvents();
+    void destinations.loadDestinations().finally(() => setCatalogueAnswered(true));
   });
 
   const _refresh = async (): Promise<void> => {
@@ -104,6 +106,9 @@ export function HomeScreen() {
   const isLoading = useDeferredValue(destinations.isLoading);
   // Kept in place until the strip drawn has caught up with the answer.
   const featuredPending = !featuredAnswered || featured !== destinations.featured;
+  // The first screen waits for both lists to be drawn; their first pictures then hold it themselves.
+  useFirstScreenHold(!featuredPending && catalogueAnswered && listed === destinations.destinations);
+  const loadMore = useCallback(() => void destinations.loadMoreDestinations(), [destinations]);
   return (
     <PullToRefresh onRefresh={_refresh} style={{ height: '100%' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 80 }}>
@@ -129,7 +134,8 @@ export function HomeScreen() {
           featuredPending && <_FeaturedPlaceholder />
         )}
         <_SectionTitle style={{ padding: '24px 20px 12px' }}>Jelajahi Rivana</_SectionTitle>
-        <_Catalogue destinations={listed} isLoading={isLoading} />
+        <_Catalogue destinations={listed} isLoading={isLoading} onNearEnd={destinations.hasMore ? loadMore : undefined} />
+        <NextPageRow loading={destinations.isLoadingMore} error={destinations.moreError} onRetry={loadMore} />
       </div>
     </PullToRefresh>
   );
@@ -214,20 +220,32 @@ const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: re
   );
 });
 
-const _Catalogue = memo(function _Catalogue({ destinations, isLoading }: { destinations: readonly Destination[]; isLoading: boolean }) {
+const _Catalogue = memo(function _Catalogue({
+  destinations,
+  isLoading,
+  onNearEnd,
+}: {
+  destinations: readonly Destination[];
+  isLoading: boolean;
+  onNearEnd?: () => void;
+}) {
   const openPage = useOpenPage();
   return isLoading ? (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
       <CircularProgress aria-label="Memuat destinasi" />
     </div>
   ) : (
-    <ul style={{ ...bareList, padding: '0 20px' }}>
-      {destinations.map((destination) => (
-        <li key={destination.id} style={{ marginBottom: 12 }}>
+    <div style={{ padding: '0 20px' }}>
+      <VirtualList
+        items={destinations}
+        rowHeight={HORIZONTAL_CARD_HEIGHT + 12}
+        itemStyle={{ paddingBottom: 12 }}
+        onNearEnd={onNearEnd}
+        renderItem={(destination) => (
           <DestinationCard destination={destination} horizontal onTap={() => void openPage('destinasi', { id: destination.id })} />
-        </li>
-      ))}
-    </ul>
+        )}
+      />
+    </div>
   );
 });
 

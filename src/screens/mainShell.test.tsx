@@ -1,11 +1,16 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
+import { useListLoad, type ListRequest } from '../widgets/listLoad';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const labels = ['Jelajah', 'Peta', 'Agenda', 'Favorit', 'Profil'];
 
@@ -19,7 +24,7 @@ function visiblePanel(): string | null {
 }
 
 describe('the main shell', () => {
-  it('opens on "Jelajah", draws the home page first and the four hidden pages right after its first frame', async () => {
+  it('opens on "Jelajah" with the home page drawn first and nothing in the hidden pages', async () => {
     renderPage(<MainShell />);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(labels);
     expect(selectedTab()).toBe('Jelajah');
@@ -29,20 +34,70 @@ describe('the main shell', () => {
     expect(panels.filter((panel) => panel.hasAttribute('inert'))).toHaveLength(4);
     expect(within(panels[0]).getByRole('heading', { name: 'Layanan Wisata' })).toBeTruthy();
     expect(panels.slice(1).map((panel) => panel.childElementCount)).toEqual([0, 0, 0, 0]);
-    await nextFrame();
-    // The profile page is there before its tab is first tapped.
-    expect(within(panels[4]).getByText('Tamu')).toBeTruthy();
   });
 
-  it('starts the home page\'s first loads after its first frame and the agenda\'s after its own, without a tap', async () => {
-    const { stores } = renderPage(<MainShell />);
-    expect(stores.destinations.loads).toEqual([]);
+  it('starts the hidden pages\' loads once the home page has drawn its lists, each page drawing nothing until its tab shows', async () => {
+    const user = userEvent.setup();
+    const stores = testStores({ isLoggedIn: true, user: { name: 'Sari' } });
+    // The events arrive with the first load.
+    const arrived = [Event.fromJson({ id: 1, title: 'Festival' })];
+    Object.defineProperty(stores.events, 'events', { get: () => (stores.events.loads.length > 0 ? arrived : []) });
+    let answerFeatured!: () => void;
+    stores.destinations.loadFeatured = async () => {
+      stores.destinations.loads.push('featured');
+      await new Promise<void>((resolve) => (answerFeatured = resolve));
+    };
+    renderPage(<MainShell />, stores);
     await nextFrame();
     expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
-    expect(stores.events.loads).toEqual(['events']);
     await nextFrame();
-    // One each from the home page and the agenda.
-    expect(stores.events.loads).toEqual(['events', 'events']);
+    await nextFrame();
+    // The featured list has not answered: the first screen is not in yet.
+    expect(stores.events.loads).toEqual([]);
+
+    await act(async () => answerFeatured());
+    await waitFor(() => expect(stores.events.loads).toEqual(['events']));
+    await waitFor(() => expect(stores.destinations.loads).toContain('favorites'));
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    // The agenda and favourites pages load but draw nothing; the profile page, which loads nothing, is not there.
+    expect(within(panels[1]).getByText('Peta Wilayah Rivana')).toBeTruthy();
+    expect(panels.slice(2).map((panel) => panel.childElementCount)).toEqual([0, 0, 0]);
+
+    await user.click(screen.getByRole('tab', { name: 'Agenda' }));
+    expect(within(panels[2]).getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'Profil' }));
+    expect(within(panels[4]).getByText('Sari')).toBeTruthy();
+    // Each page loaded once: the agenda's events are the only events asked for.
+    expect(stores.events.loads).toEqual(['events']);
+    expect(stores.destinations.loads.filter((load) => load === 'favorites')).toHaveLength(1);
+  });
+
+  it('lets a list page opened over it at start hold the hidden pages\' loads until its own list has answered', async () => {
+    let answer!: () => void;
+    const answered = new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify({ success: true, data: [] })))));
+    vi.stubGlobal('fetch', vi.fn(() => answered));
+    const names: ListRequest<string[]> = { path: '/umkm', outcomeOf: () => ({ data: [] }) };
+    function ListPage() {
+      useListLoad<string[]>([], names);
+      return <p>Daftar</p>;
+    }
+    let navigator: Navigator | undefined;
+    function Capture() {
+      navigator = useNavigator();
+      return null;
+    }
+    const { stores } = renderPage(
+      <>
+        <MainShell />
+        <Capture />
+      </>,
+    );
+    act(() => void navigator!.push(<ListPage />));
+    for (let frame = 0; frame < 4; frame += 1) await nextFrame();
+    expect(stores.destinations.loads.sort()).toEqual(['destinations', 'featured']);
+    expect(stores.events.loads).toEqual([]);
+    await act(async () => answer());
+    await waitFor(() => expect(stores.events.loads).toEqual(['events']));
   });
 
   it('lets the browser skip laying out a page until it first shows, and keeps its layout from then on', async () => {

@@ -13,8 +13,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
 import { ObservableValue, useObservable } from '../core/observable';
-import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
+import { useAfterFirstScreen } from '../widgets/firstScreenHold';
 import { MessageBarHost } from '../widgets/messageBar';
+import { ScrollParent } from '../widgets/scrollParent';
+import { TabShown } from '../widgets/tabShown';
 import { AgendaScreen } from './agendaScreen';
 import { FavoritesScreen } from './favoritesScreen';
 import { HomeScreen } from './homeScreen';
@@ -26,14 +28,16 @@ interface Tab {
   icon: SvgIconComponent;
   selectedIcon: SvgIconComponent;
   page: ReactNode;
+  /** The page starts loads of its own when the shell opens, and so is there before its tab is first shown. */
+  loadsAtStart: boolean;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen /> },
-  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <MapScreen /> },
-  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <AgendaScreen /> },
-  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <FavoritesScreen /> },
-  { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen /> },
+  { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen />, loadsAtStart: true },
+  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <MapScreen />, loadsAtStart: true },
+  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <AgendaScreen />, loadsAtStart: true },
+  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <FavoritesScreen />, loadsAtStart: true },
+  { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen />, loadsAtStart: false },
 ];
 
 /** The index of the agenda tab. */
@@ -48,10 +52,11 @@ export function selectShellTab(index: number): void {
 }
 
 /**
- * The five tab pages behind the tab bar. All five are created with the shell
- * and stay mounted while hidden, so each keeps its state. The selected page is
- * drawn first; the others follow in the background right after its first
- * frame, and each starts its first load after its own first frame.
+ * The five tab pages behind the tab bar; each stays mounted once there, so it
+ * keeps its state while hidden. The selected page comes first. Once the first
+ * screen has settled (its data and pictures in), the pages that load at start
+ * follow in the background and start their first loads, drawing nothing until
+ * their tab is first shown; a page without loads comes when its tab is.
  */
 export function MainShell() {
   const [tab] = useState(() => new ObservableValue(0));
@@ -59,8 +64,8 @@ export function MainShell() {
   const setSelected = (index: number) => {
     tab.value = index;
   };
-  const [everyPage, setEveryPage] = useState(false);
-  useAfterFirstFrame(() => startTransition(() => setEveryPage(true)));
+  const [loadingPages, setLoadingPages] = useState(false);
+  useAfterFirstScreen(() => startTransition(() => setLoadingPages(true)));
   // A page is laid out from the first time it shows: until then the browser
   // skips it, its pictures included, and there is no scroll position to keep.
   const [shown, setShown] = useState<readonly number[]>([selected]);
@@ -77,24 +82,9 @@ export function MainShell() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MessageBarHost>
           {tabs.map((tab, index) => (
-            <div
-              key={tab.label}
-              role="tabpanel"
-              id={`${pageId}-${index}`}
-              aria-label={tab.label}
-              // Focusable, so that a keyboard scrolls a page with nothing else to focus.
-              tabIndex={0}
-              inert={index !== selected}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                visibility: index === selected ? 'visible' : 'hidden',
-                contentVisibility: shown.includes(index) ? 'visible' : 'hidden',
-              }}
-            >
-              {everyPage || shown.includes(index) ? tab.page : null}
-            </div>
+            <_TabPanel key={tab.label} id={`${pageId}-${index}`} tab={tab} selected={index === selected} shown={shown.includes(index)}>
+              {shown.includes(index) || (loadingPages && tab.loadsAtStart) ? tab.page : null}
+            </_TabPanel>
           ))}
         </MessageBarHost>
       </div>
@@ -119,6 +109,45 @@ export function MainShell() {
           />
         ))}
       </nav>
+    </div>
+  );
+}
+
+/** One tab's page area, which scrolls its page; until the tab first shows, the browser skips laying it out. */
+function _TabPanel({
+  id,
+  tab,
+  selected,
+  shown,
+  children,
+}: {
+  id: string;
+  tab: Tab;
+  selected: boolean;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={setElement}
+      role="tabpanel"
+      id={id}
+      aria-label={tab.label}
+      // Focusable, so that a keyboard scrolls a page with nothing else to focus.
+      tabIndex={0}
+      inert={!selected}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        visibility: selected ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      <ScrollParent element={element}>
+        <TabShown value={shown}>{children}</TabShown>
+      </ScrollParent>
     </div>
   );
 }

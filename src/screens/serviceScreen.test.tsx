@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { ok, useFakeBackend } from '../testing/fakeBackend';
 import { renderPage } from '../testing/frameFixtures';
@@ -12,8 +12,10 @@ it('shows no more services than it asks for, the first of them, when the backend
   const services = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, type: 'atm', name: `ATM ${i + 1}` }));
   fake.backend.on('GET', '/services', ok(services));
   renderPage(<ServiceScreen />);
-  await waitFor(() => expect(screen.queryAllByRole('article')).toHaveLength(100));
+  const [first] = await screen.findAllByRole('listitem');
   expect(fake.backend.lines).toEqual(['GET /api/services?per_page=100']);
-  const names = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
-  expect([names[0], names[99]]).toEqual(['ATM 1', 'ATM 100']);
+  // The list draws what is on screen, and knows its length.
+  expect(first.getAttribute('aria-setsize')).toBe('100');
+  expect(first.getAttribute('aria-posinset')).toBe('1');
+  expect(within(first).getByRole('heading', { level: 2 }).textContent).toBe('ATM 1');
 });

@@ -8,7 +8,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { palette, softShadow, white, withAlpha } from '../core/appTheme';
 import { textForm } from '../core/json';
 import { filterServices, readServiceList, serviceTypes, type ServiceItem } from '../models/serviceItem';
@@ -24,6 +24,10 @@ import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
 import { PullToRefresh } from '../widgets/pullToRefresh';
 import { SearchField } from '../widgets/searchField';
+import { VirtualList } from '../widgets/virtualList';
+
+/** A service card's height before it is measured: the name, the place, the hours, some description and the buttons. */
+const SERVICE_CARD_HEIGHT = 230;
 
 const noServices: ServiceItem[] = [];
 
@@ -50,7 +54,7 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
   const [selectedType, setSelectedType] = useState(initialType);
   const isAlive = usePageAlive();
   const messageBar = useMessageBar();
-  const shown = filterServices(list.data, query, selectedType);
+  const shown = useMemo(() => filterServices(list.data, query, selectedType), [list.data, query, selectedType]);
 
   const _launch = async (url: string) => {
     if (!URL.canParse(url)) return;
@@ -97,10 +101,13 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
           }
         >
           <PullToRefresh onRefresh={list.load} style={{ flex: 1, alignSelf: 'stretch' }}>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 20px 32px' }}>
-              {shown.map((item, index) => (
-                <ServiceCard key={`${item.id ?? ''}-${index}`} item={item} onLaunch={_launch} />
-              ))}
+            <div style={{ padding: '4px 20px 32px' }}>
+              <VirtualList
+                items={shown}
+                rowHeight={SERVICE_CARD_HEIGHT}
+                gap={12}
+                renderItem={(item) => <ServiceCard item={item} onLaunch={_launch} />}
+              />
             </div>
           </PullToRefresh>
         </ListContent>

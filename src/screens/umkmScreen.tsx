@@ -5,7 +5,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../models/umkm';
 import { CardPicture } from '../widgets/cardPicture';
@@ -18,8 +18,12 @@ import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
 import { PullToRefresh } from '../widgets/pullToRefresh';
 import { SearchField } from '../widgets/searchField';
+import { VirtualList } from '../widgets/virtualList';
 
 const noBusinesses: Umkm[] = [];
+
+/** A business card's height before it is measured: the picture, the name on one line, two lines of description. */
+const BUSINESS_CARD_HEIGHT = 340;
 
 const businessesRequest: ListRequest<Umkm[]> = {
   path: '/umkm',
@@ -31,19 +35,25 @@ export function UmkmScreen() {
   const list = useListLoad(noBusinesses, businessesRequest);
   const [query, setQuery] = useState('');
   const [selectedType, setSelectedType] = useState('');
-  // No chips before a list has arrived: "Semua" alone would choose among nothing.
-  const types = list.data === noBusinesses ? [] : umkmTypes(list.data);
-  const shown = filterUmkm(list.data, query, selectedType);
+  // Once per reply. No chips before a list has arrived: "Semua" alone would choose among nothing.
+  const chips = useMemo(
+    () =>
+      list.data === noBusinesses ? [] : umkmTypes(list.data).map((type) => ({ label: type, value: type === ALL_TYPES ? '' : type })),
+    [list.data],
+  );
+  // The search narrows a long list in the background, while the field answers each key at once.
+  const searched = useDeferredValue(query);
+  const shown = useMemo(() => filterUmkm(list.data, searched, selectedType), [list.data, searched, selectedType]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageTopBar title="Kuliner & UMKM Rivana" />
       <PullToRefresh onRefresh={list.load} style={{ flex: 1 }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 20px 32px' }}>
           <SearchField value={query} onChange={setQuery} hint="Cari kuliner atau UMKM..." />
-          {types.length > 0 && (
+          {chips.length > 0 && (
             <ChoiceChips
               label="Jenis usaha"
-              chips={types.map((type) => ({ label: type, value: type === ALL_TYPES ? '' : type }))}
+              chips={chips}
               isSelected={(chip) => chip.label === selectedType || (chip.label === ALL_TYPES && selectedType === '')}
               onSelect={setSelectedType}
             />
@@ -54,11 +64,12 @@ export function UmkmScreen() {
             isEmpty={shown.length === 0}
             empty={<EmptyView icon={RestaurantRounded} iconSize={46} title="Tidak ada hasil" />}
           >
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-              {shown.map((business, index) => (
-                <BusinessCard key={`${business.id}-${index}`} business={business} />
-              ))}
-            </div>
+            <VirtualList
+              items={shown}
+              rowHeight={BUSINESS_CARD_HEIGHT}
+              gap={14}
+              renderItem={(business) => <BusinessCard business={business} />}
+            />
           </ListContent>
         </div>
       </PullToRefresh>

@@ -15,10 +15,23 @@ interface ListState {
   featured: readonly Destination[];
   favorites: readonly Destination[];
   isLoading: boolean;
+  total: number | null;
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  moreError: string | null;
 }
 
 export class ListedDestinations extends QuietDestinations {
-  state: ListState = { destinations: [], featured: [], favorites: [], isLoading: false };
+  state: ListState = {
+    destinations: [],
+    featured: [],
+    favorites: [],
+    isLoading: false,
+    total: null,
+    hasMore: false,
+    isLoadingMore: false,
+    moreError: null,
+  };
   readonly filters: DestinationFilter[] = [];
   readonly toggled: number[] = [];
   /** Answers a detail load: a record, null for an id the backend does not know, or an outcome as it is. */
@@ -46,6 +59,22 @@ export class ListedDestinations extends QuietDestinations {
 
   override get isLoading(): boolean {
     return this.state.isLoading;
+  }
+
+  override get total(): number | null {
+    return this.state.total;
+  }
+
+  override get hasMore(): boolean {
+    return this.state.hasMore;
+  }
+
+  override get isLoadingMore(): boolean {
+    return this.state.isLoadingMore;
+  }
+
+  override get moreError(): string | null {
+    return this.state.moreError;
   }
 
   set(state: Partial<ListState>): void {

@@ -2,7 +2,7 @@
 // themed, with the stores registered, on a page of the navigator.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../core/appTheme';
 import type { JsonObject } from '../core/json';
 import type { Observable } from '../core/observable';
@@ -15,6 +15,7 @@ import { EventProvider } from '../providers/eventProvider';
 import { StoreRegistry } from '../providers/storeRegistry';
 import { MainShell } from '../screens/mainShell';
 import { StorageService } from '../services/storageService';
+import { FirstScreen, FirstScreenHost } from '../widgets/firstScreenHold';
 
 export function memoryStorage(token: string | null = null): StorageService {
   const entries = new Map<string, string>();
@@ -98,6 +99,10 @@ export class QuietDestinations extends DestinationProvider {
     this.loads.push('destinations');
   }
 
+  override async loadMoreDestinations(): Promise<void> {
+    this.loads.push('more');
+  }
+
   override async loadFeatured(): Promise<void> {
     this.loads.push('featured');
   }
@@ -125,11 +130,15 @@ export function testStores(session: Partial<SessionState> = {}): TestStores {
   return { auth: new SessionDouble(session), destinations: new QuietDestinations(), events: new QuietEvents() };
 }
 
+/** Themed, with the stores registered, on a first screen of its own. */
 export function Themed({ stores, children }: { stores: readonly Observable[]; children: ReactNode }) {
+  const [firstScreen] = useState(() => new FirstScreen());
   return (
     <ThemeProvider theme={AppTheme.light}>
       <StoreRegistry stores={stores}>
-        <PageViews>{children}</PageViews>
+        <PageViews>
+          <FirstScreenHost firstScreen={firstScreen}>{children}</FirstScreenHost>
+        </PageViews>
       </StoreRegistry>
     </ThemeProvider>
   );

@@ -18,6 +18,9 @@ import { VERIFIED_BADGE_HEIGHT, VerifiedBadge } from './verifiedBadge';
  */
 export const cardCellStyle = { '--destination-card-width': '100%' } as CSSProperties;
 
+/** The height of the horizontal card, which vertical lists lay out by. */
+export const HORIZONTAL_CARD_HEIGHT = 110;
+
 const oneLine: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /**
@@ -98,7 +101,7 @@ function _HorizontalCard({ destination, onTap, eager }: LayoutProps) {
         ...cardBody,
         flexDirection: 'row',
         width: '100%',
-        height: 110,
+        height: HORIZONTAL_CARD_HEIGHT,
         boxShadow: `0 2px 12px ${withAlpha(palette.primary, 0x0d)}`,
       }}
     >

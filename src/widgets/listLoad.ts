@@ -4,6 +4,7 @@ import { FirstReplies } from '../core/firstReplies';
 import type { JsonValue } from '../core/json';
 import { usePageAlive } from '../platform/navigator';
 import { useAfterFirstFrame } from './afterFirstFrame';
+import { useFirstScreenHold } from './firstScreenHold';
 
 /** What a reply of a list that only one screen shows that holds: its content, or the message of its failure. */
 export type LoadOutcome<T> = { data: T } | { errorMessage: string | null };
@@ -49,7 +50,8 @@ export interface ListLoad<T> {
  * by `load`. A failure keeps the previous content; each answer is shown as it
  * arrives, so the last to arrive wins; an answer after the page closed is
  * ignored. A page that arrived with the reply (drawn by the server) starts
- * from it, and its first load sends nothing.
+ * from it, and its first load sends nothing. While it loads, the screen holds
+ * the first screen, where it is on it.
  */
 export function useListLoad<T>(initial: T, request: ListRequest<T>): ListLoad<T> {
   const isAlive = usePageAlive();
@@ -76,5 +78,6 @@ export function useListLoad<T>(initial: T, request: ListRequest<T>): ListLoad<T>
     if (FirstReplies.take(request.path, request.params) !== null) return;
     void load();
   });
+  useFirstScreenHold(!state.loading);
   return { ...state, load };
 }

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
+import { ScrollParent } from './scrollParent';
 
 /** How far the finger must pull, in CSS pixels of indicator travel, to start a refresh. */
 const PULL_THRESHOLD = 64;
@@ -23,14 +24,15 @@ export function PullToRefresh({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(0);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
   useEffect(() => {
-    const element = scroller.current!;
+    const element = scroller;
+    if (element === null) return;
     let startY: number | null = null;
     let distance = 0;
     const start = (event: TouchEvent) => {
@@ -69,14 +71,14 @@ export function PullToRefresh({
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', end);
     };
-  }, []);
+  }, [scroller]);
 
   const spinning = refreshing > 0;
   const offset = spinning ? 16 : pull - INDICATOR_SIZE;
   return (
     <div style={{ position: 'relative', minHeight: 0, display: 'flex', flexDirection: 'column', ...style }}>
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-        {children}
+      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <ScrollParent element={scroller}>{children}</ScrollParent>
       </div>
       {(spinning || pull > 0) && (
         <div

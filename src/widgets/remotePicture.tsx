@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useFirstScreenHold } from './firstScreenHold';
 
 /**
  * A picture from a URL that fills the box its parent gives it (so the layout
  * never shifts when it arrives), cropped to fill or fitted inside. Nothing is
  * drawn while it loads; with no URL, or once it fails, `fallback` stands in.
- * Pictures in the first screenful pass `eager`; the rest load as they near the
- * viewport, once the page is the app's.
+ * Pictures in the first screenful pass `eager`, and hold the first screen
+ * until they have arrived or failed; the rest load as they near the viewport,
+ * once the page is the app's.
  */
 export function RemotePicture({
   url,
@@ -26,6 +28,9 @@ export function RemotePicture({
   onSettled?: (arrived: boolean) => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [settledUrl, setSettledUrl] = useState<string | null>(null);
+  const shown = url !== null && url !== '' && failedUrl !== url;
+  useFirstScreenHold(!eager || !shown || settledUrl === url);
   // A picture off the first screenful is asked for only once the page is the
   // app's: in a page drawn by the server it would share the link with the
   // pictures the visitor looks at first.
@@ -36,12 +41,14 @@ export function RemotePicture({
   // A picture of a page drawn by the server may have arrived, or failed,
   // before the app was there to hear of it.
   const alreadySettled = useCallback((image: HTMLImageElement | null) => {
-    if (image === null || image.getAttribute('src') === null || !image.complete) return;
+    const src = image?.getAttribute('src') ?? null;
+    if (image === null || src === null || !image.complete) return;
     const arrived = image.naturalWidth > 0;
-    if (!arrived) setFailedUrl(image.getAttribute('src'));
+    if (arrived) setSettledUrl(src);
+    else setFailedUrl(src);
     settled.current?.(arrived);
   }, []);
-  if (url === null || url === '' || failedUrl === url) return <>{fallback}</>;
+  if (!shown) return <>{fallback}</>;
   return (
     <img
       ref={alreadySettled}
@@ -49,7 +56,10 @@ export function RemotePicture({
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
-      onLoad={() => onSettled?.(true)}
+      onLoad={() => {
+        setSettledUrl(url);
+        onSettled?.(true);
+      }}
       onError={() => {
         setFailedUrl(url);
         onSettled?.(false);

@@ -1,0 +1,148 @@
+// The lists at an office's volume: 10,000 destinations, 10,000 UMKM and 500
+// events, generated and imported as an office imports its content.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { expect, it, vi } from 'vitest';
+import { destinationName, umkmName, writeScaleContent } from '../bench/scaleContent';
+import {
+  describeInBrowser,
+  listLength,
+  requestsTo,
+  screenshot,
+  scrollUntilDrawn,
+  settle,
+  startBackend,
+  topPage,
+  useBackendAndBrowser,
+  usePhonePerTest,
+  type Backend,
+} from './harness';
+
+// Writing and importing the content takes a while on a busy machine.
+vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
+
+const DESTINATIONS = 10_000;
+const UMKM = 10_000;
+
+let contentFolder = '';
+
+async function scaleBackend(): Promise<Backend> {
+  const dir = mkdtempSync(join(tmpdir(), 'rivana-e2e-scale-'));
+  contentFolder = join(dir, 'content');
+  writeScaleContent(contentFolder, { destinations: DESTINATIONS, umkm: UMKM });
+  const backend = await startBackend({ content: contentFolder });
+  return {
+    ...backend,
+    async close() {
+      await backend.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The businesses as the content folder holds them. */
+const businesses = () => (JSON.parse(readFileSync(join(contentFolder, 'umkm.json'), 'utf8')) as { umkm: { name: string; type: string }[] }).umkm;
+
+describeInBrowser('the lists at 10,000 items in a phone', () => {
+  const shared = useBackendAndBrowser(scaleBackend);
+  let page: Page;
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
+  });
+
+  it('tells the total on the explore page and reaches the 250th destination by scrolling, a page at a time, without a jump', async () => {
+    const queries = requestsTo(page, '/api/destinations');
+    // The second page waits, so that the list's end can be seen while it loads.
+    let releaseSecond!: () => void;
+    const second = new Promise<void>((resolve) => (releaseSecond = resolve));
+    const holdSecond = async (route: Route) => {
+      await second;
+      await route.continue();
+    };
+    await page.route((url) => url.pathname === '/api/destinations' && url.searchParams.get('page') === '2', holdSecond);
+
+    await page.goto(`${shared.backend.url}/jelajah`);
+    await topPage(page).getByText('10000 destinasi ditemukan').waitFor();
+    const grid = topPage(page).getByRole('list');
+    const area = grid.locator('xpath=../..');
+    await expect.poll(() => listLength(grid)).toBe(100);
+    await settle(page);
+    await screenshot(page, 'scale-explore');
+
+    await scrollUntilDrawn(area, grid.locator('[aria-posinset="100"]'));
+    await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const spinner = topPage(page).getByRole('progressbar', { name: 'Memuat destinasi berikutnya' });
+    await spinner.waitFor();
+    await settle(page);
+    await screenshot(page, 'scale-explore-next-page');
+    const hundredth = grid.locator('[aria-posinset="100"]');
+    const before = await hundredth.boundingBox();
+    releaseSecond();
+    await expect.poll(() => listLength(grid)).toBe(200);
+    // The new page comes in below: what was on screen stays where it was.
+    expect(await hundredth.boundingBox()).toEqual(before);
+    await spinner.waitFor({ state: 'detached' });
+
+    const target = topPage(page).getByText(destinationName(250), { exact: true });
+    await scrollUntilDrawn(area, target);
+    await target.scrollIntoViewIfNeeded();
+    const cell = grid.getByRole('listitem').filter({ hasText: destinationName(250) });
+    expect(await cell.getAttribute('aria-posinset')).toBe('250');
+    expect(await listLength(grid)).toBe(300);
+    await topPage(page).getByText('10000 destinasi ditemukan').waitFor();
+    // The first page as the explore page always asks for it, then page by page, each once.
+    expect(queries).toContain('');
+    expect(queries.filter((query) => /[?&]page=/.test(query))).toEqual(['?page=2', '?page=3']);
+    // Only what is near the screen is drawn.
+    expect(await grid.getByRole('listitem').count()).toBeLessThan(40);
+    await settle(page);
+    await screenshot(page, 'scale-explore-250');
+  });
+
+  it('lets the keyboard go through the grid in its order, and keeps the focused card while it is scrolled away', async () => {
+    await page.goto(`${shared.backend.url}/jelajah`);
+    const grid = topPage(page).getByRole('list');
+    await expect.poll(() => listLength(grid)).toBe(100);
+    const focusedPlace = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null);
+    await grid.getByRole('button').first().focus();
+    const places = [await focusedPlace()];
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press('Tab');
+      places.push(await focusedPlace());
+    }
+    expect(places).toEqual(['1', '2', '3', '4']);
+
+    await grid.locator('xpath=../..').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await expect.poll(() => grid.locator('[aria-posinset="99"]').count()).toBe(1);
+    expect(await focusedPlace()).toBe('4');
+    expect(await grid.getByRole('listitem').count()).toBeLessThan(40);
+  });
+
+  it('shows 10,000 businesses, searches them and narrows them by type, drawing only what is near the screen', async () => {
+    const all = businesses();
+    await page.goto(`${shared.backend.url}/umkm`);
+    const list = topPage(page).getByRole('list');
+    await expect.poll(() => listLength(list), { timeout: 120_000 }).toBe(UMKM);
+    expect(await topPage(page).locator('article').first().getByRole('heading').textContent()).toBe(all[0]!.name);
+    expect(await topPage(page).locator('article').count()).toBeLessThan(20);
+    await settle(page);
+    await screenshot(page, 'scale-umkm');
+
+    const search = topPage(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
+    await search.fill(umkmName(4321));
+    await expect.poll(() => listLength(list)).toBe(1);
+    expect(await topPage(page).locator('article').getByRole('heading').textContent()).toBe(umkmName(4321));
+
+    await search.fill('');
+    const type = all[0]!.type;
+    await topPage(page).getByRole('group', { name: 'Jenis usaha' }).getByRole('button', { name: type, exact: true }).click();
+    await expect.poll(() => listLength(list)).toBe(all.filter((business) => business.type === type).length);
+    const shownTypes = await topPage(page).locator('article').evaluateAll((cards) => cards.map((card) => card.querySelector('span')?.textContent));
+    expect(new Set(shownTypes)).toEqual(new Set([type]));
+    await settle(page);
+    await screenshot(page, 'scale-umkm-type');
+  });
+});

@@ -1,0 +1,56 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PullToRefresh } from './pullToRefresh';
+import { VirtualList } from './virtualList';
+
+afterEach(cleanup);
+
+const places = Array.from({ length: 1000 }, (_, i) => `Tempat ${i + 1}`);
+
+function Catalogue({ columns = 1 }: { columns?: number }) {
+  return (
+    <PullToRefresh onRefresh={async () => {}}>
+      <h2>Daftar</h2>
+      <VirtualList
+        items={places}
+        rowHeight={110}
+        columns={columns}
+        gap={12}
+        renderItem={(place) => <button>{place}</button>}
+      />
+    </PullToRefresh>
+  );
+}
+
+describe('the virtual list', () => {
+  it('draws the same first rows on the server and in the client, which takes the page over without a mismatch', async () => {
+    const html = renderToString(<Catalogue />);
+    // A phone's screenful and the rows beyond it, not the thousand.
+    const drawn = html.match(/<li /g)?.length ?? 0;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(20);
+
+    const container = document.createElement('div');
+    container.innerHTML = html;
+    document.body.append(container);
+    const mismatches: unknown[] = [];
+    const root = await act(async () =>
+      hydrateRoot(container, <Catalogue />, { onRecoverableError: (error) => mismatches.push(error) }),
+    );
+    expect(mismatches).toEqual([]);
+    expect(container.querySelectorAll('li')).toHaveLength(drawn);
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  it.each([1, 2])('keeps the items in their order, each telling its place in the whole, in %i column(s)', (columns) => {
+    render(<Catalogue columns={columns} />);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_, i) => String(i + 1)));
+    expect(new Set(items.map((item) => item.getAttribute('aria-setsize')))).toEqual(new Set(['1000']));
+    expect(items.map((item) => item.textContent)).toEqual(places.slice(0, items.length));
+    expect(screen.getAllByRole('list')).toHaveLength(1);
+  });
+});
