@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import {
   describeInBrowser,
   holdRoute,
+  listLength,
   newPhone,
   requestsTo,
   screenshot,
@@ -185,7 +186,9 @@ describeInBrowser('a page drawn by the server', () => {
     await home.getByText('Tamu', { exact: true }).waitFor();
     const strip = home.getByRole('region', { name: 'Destinasi Unggulan' });
     expect(await strip.getByRole('listitem').count()).toBe(6);
-    await home.getByText('Air Terjun Kali Sentu', { exact: true }).waitFor({ state: 'attached' });
+    // The catalogue came with it, whole, though its list draws only the cards near the screen.
+    const catalogue = home.getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::div[1]/ul');
+    expect(await listLength(catalogue)).toBe(25);
     const firstCard = strip.getByRole('listitem').first();
     const drawn = await firstCard.boundingBox();
     // The app has taken over (the goto waited for it) and started the agenda's load, which is held.
