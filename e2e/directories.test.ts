@@ -165,7 +165,10 @@ describeInBrowser('directories and guides in a phone', () => {
       await expect.poll(() => listed(page)).toBeGreaterThan(5);
       // The list draws what is near the screen: every card is looked at on its way through.
       const faults = new Set<string>();
-      const area = cards(page).first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+      // A page drawn by the server writes its inline styles without spaces.
+      const area = cards(page)
+        .first()
+        .locator('xpath=ancestor::div[contains(@style, "overflow-y: auto") or contains(@style, "overflow-y:auto")][1]');
       for (let atEnd = false; !atEnd; ) {
         const found = await cards(page).evaluateAll((articles) =>
           articles.flatMap((article) => {

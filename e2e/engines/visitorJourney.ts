@@ -314,6 +314,16 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     it('a reload on a destination\'s address shows it again, the session kept, and its back control leads home', async () => {
       await phone.open(`${backend.url}/destinasi/7`);
       await screen.see(title('Benteng Keraton Rivana'));
+      // WebKit logs a request that a reload cuts short as an error: the stored
+      // session and its favourites, which a page drawn by the server shows
+      // before they are in, have their replies first.
+      await screen.until('the session and its favourites to be in', () =>
+        phone.run(() =>
+          ['/api/auth/me', '/api/favorites'].every((path) =>
+            performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path),
+          ),
+        ),
+      );
       await phone.reload();
       await screen.see(title('Benteng Keraton Rivana'));
       await screen.at('/destinasi/7');
