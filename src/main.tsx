@@ -41,11 +41,13 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
-    // React first, in a task of its own: a phone evaluates the root's code in
-    // two shorter runs, and answers a tap between them.
+    // React first, in a task of its own, then the rest of the root's code,
+    // then the start of the run: a phone does the work in three shorter runs,
+    // and answers a tap between them.
     await import('react-dom/client');
     await afterFirstPaint();
     const { showRoot } = await import('./rootView');
+    await afterFirstPaint();
     await showRoot(root, drawnByServer);
   } catch {
     // Without the root's code (no network, or a newer version deployed) the
