@@ -145,15 +145,24 @@ const hydrationFailures: string[] = [];
 /** React's reports of a page it could not take over as the server drew it (production builds give only the code). */
 const hydrationError = /Minified React error #(418|419|421|422|423|425)\b|[Hh]ydrat/;
 
+/** The run of the app that marked the page's history entry (run in the page), or null for none. */
+export function historyRun(): string | null {
+  const mark = (history.state as Record<string, { run?: unknown } | undefined> | null)?.exploreRivanaPage;
+  return typeof mark?.run === 'string' ? mark.run : null;
+}
+
 /**
  * Whether the app has taken over the page, run in the page: a page the server
  * drew shows before the app's code runs, and a tap before then does nothing.
- * True at once for any other page, and for one whose code could not load.
+ * The app marks its history entry once it has; a reload keeps the entry's
+ * mark, so `staleRun` names the run that marked it before. True at once for
+ * any other page, and for one whose code could not load.
  */
-export function appHasStarted(): boolean {
+export function appHasStarted(staleRun: string | null = null): boolean {
+  const mark = (history.state as Record<string, { run?: unknown } | undefined> | null)?.exploreRivanaPage;
   return (
     document.getElementById('first-replies') === null ||
-    (history.state as Record<string, unknown> | null)?.exploreRivanaPage !== undefined ||
+    (typeof mark?.run === 'string' && mark.run !== staleRun) ||
     document.querySelector('[role="alert"].boot-failure') !== null
   );
 }
@@ -169,7 +178,8 @@ export function followAppStart(context: BrowserContext): void {
     page.on('pageerror', (error) => {
       if (hydrationError.test(String(error))) hydrationFailures.push(`${page.url()}: ${String(error)}`);
     });
-    const started = () => page.waitForFunction(appHasStarted, null, { timeout: 30_000 }).catch(() => undefined);
+    const started = (staleRun: string | null = null) =>
+      page.waitForFunction(appHasStarted, staleRun, { timeout: 30_000 }).catch(() => undefined);
     const goto = page.goto.bind(page);
     const reload = page.reload.bind(page);
     page.goto = async (...args) => {
@@ -178,8 +188,9 @@ export function followAppStart(context: BrowserContext): void {
       return response;
     };
     page.reload = async (...args) => {
+      const staleRun = await page.evaluate(historyRun).catch(() => null);
       const response = await reload(...args);
-      await started();
+      await started(staleRun);
       return response;
     };
   };

@@ -3,7 +3,7 @@
 // implements `EnginePhone`; the walk itself is written once, over `Screen`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appHasStarted, screenAtRest, screenshotDir } from '../harness';
+import { appHasStarted, historyRun, screenAtRest, screenshotDir } from '../harness';
 import { locate, type Box, type Found, type Query } from './pageQuery';
 
 export interface Point {
@@ -42,9 +42,9 @@ export interface EnginePhone {
 
 /** `phone`, whose `open` and `reload` also wait until the app has taken over the page (see `appHasStarted`). */
 export function waitingForTheApp(phone: EnginePhone): EnginePhone {
-  const started = async () => {
+  const started = async (staleRun: string | null = null) => {
     const deadline = Date.now() + patience;
-    while (!(await phone.run(appHasStarted).catch(() => false)) && Date.now() < deadline) {
+    while (!(await phone.run(appHasStarted, staleRun).catch(() => false)) && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   };
@@ -54,8 +54,9 @@ export function waitingForTheApp(phone: EnginePhone): EnginePhone {
       await started();
     },
     reload: async () => {
+      const staleRun = await phone.run(historyRun).catch(() => null);
       await phone.reload();
-      await started();
+      await started(staleRun);
     },
   });
 }
