@@ -68,7 +68,7 @@ export function UmkmScreen() {
               items={shown}
               rowHeight={BUSINESS_CARD_HEIGHT}
               gap={14}
-              renderItem={(business) => <BusinessCard business={business} />}
+              renderItem={renderBusiness}
             />
           </ListContent>
         </div>
@@ -76,6 +76,8 @@ export function UmkmScreen() {
     </div>
   );
 }
+
+const renderBusiness = (business: Umkm) => <BusinessCard business={business} />;
 
 function BusinessCard({ business }: { business: Umkm }) {
   const place = business.kecamatan === '' ? business.address : `${business.address} • ${business.kecamatan}`;

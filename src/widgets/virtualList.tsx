@@ -1,6 +1,7 @@
 import {
   defaultRangeExtractor,
   measureElement,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -8,6 +9,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -30,8 +32,12 @@ const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** How far beyond each edge of the scroller rows are drawn, so that a fling or a tab to the next item finds them there. */
 const DRAWN_BEYOND_PX = 600;
 
-/** How close the rows drawn come to the end, in CSS pixels of rows not drawn, when the list says it nears its end. */
-const NEAR_END_PX = 900;
+/**
+ * How close the rows drawn come to the end, in CSS pixels of rows not drawn,
+ * when the list says it nears its end: two screens ahead, so that the next
+ * page has answered, and its rows are ready, well before a fling reaches them.
+ */
+const NEAR_END_PX = 1800;
 
 type Scroller = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -40,6 +46,16 @@ function observeLaidOutRect(instance: Scroller, report: (rect: { width: number; 
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) report(rect);
   });
+}
+
+/**
+ * The scroller's offset, each new one drawn in a transition: the rows a
+ * scroll brings in are drawn in slices between frames, never inside the
+ * scroll event's frame, and the rows drawn beyond the edges cover for the
+ * frames they wait.
+ */
+function observeOffsetInTransition(instance: Scroller, report: (offset: number, isScrolling: boolean) => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => startTransition(() => report(offset, isScrolling)));
 }
 
 /**
@@ -136,7 +152,10 @@ export function VirtualList<T>({
     scrollMargin: offset ?? 0,
     rangeExtractor,
     observeElementRect: observeLaidOutRect,
+    observeElementOffset: observeOffsetInTransition,
     measureElement: measureLaidOut,
+    // A drawing forced inside the scroll event would hold that frame until every new row is drawn.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
