@@ -1,11 +1,12 @@
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
   observeElementOffset,
   observeElementRect,
-  useVirtualizer,
+  Virtualizer,
   type Range,
-  type Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
@@ -13,6 +14,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -30,7 +32,7 @@ import { useScrollParent } from './scrollParent';
 const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /** How far beyond each edge of the scroller rows are drawn, so that a fling or a tab to the next item finds them there. */
-const DRAWN_BEYOND_PX = 600;
+const DRAWN_BEYOND_PX = 400;
 
 /**
  * How close the rows drawn come to the end, in CSS pixels of rows not drawn,
@@ -49,16 +51,6 @@ function observeLaidOutRect(instance: Scroller, report: (rect: { width: number; 
 }
 
 /**
- * The scroller's offset, each new one drawn in a transition: the rows a
- * scroll brings in are drawn in slices between frames, never inside the
- * scroll event's frame, and the rows drawn beyond the edges cover for the
- * frames they wait.
- */
-function observeOffsetInTransition(instance: Scroller, report: (offset: number, isScrolling: boolean) => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => startTransition(() => report(offset, isScrolling)));
-}
-
-/**
  * A row's height as the browser's resize observer reports it, after layout;
  * until then (a row just drawn, whose size would have to be read while React
  * commits it, laying out the whole page inside that task) and for a row not
@@ -70,6 +62,31 @@ function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undef
   if (entry === undefined) return known();
   const size = measureElement(element, entry, instance);
   return size > 0 ? size : known();
+}
+
+type ScrollerOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, 'onChange' | 'scrollToFn' | 'observeElementOffset'>;
+
+/**
+ * The rows to draw for the scroller's place and size, drawn again in a
+ * transition whenever they change: the rows a scroll brings in, or a row
+ * measured again, are drawn in slices between frames, never inside the scroll
+ * event's frame, and the rows drawn beyond the edges cover for the frames they
+ * wait. A drawing forced inside the scroll event would hold that frame until
+ * every new row is drawn.
+ */
+function useScrollerRows(options: ScrollerOptions): Scroller {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    scrollToFn: elementScroll,
+    observeElementOffset,
+    ...options,
+    onChange: () => startTransition(redraw),
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }
 
 /**
@@ -139,10 +156,11 @@ export function VirtualList<T>({
   const [attached, setAttached] = useState(false);
   useEffect(() => {
     if (scroller === null) return;
-    const frame = requestAnimationFrame(() => setAttached(true));
+    // In a transition, so that the rows drawn again for the scroller's real size do not join the first frame's task.
+    const frame = requestAnimationFrame(() => startTransition(() => setAttached(true)));
     return () => cancelAnimationFrame(frame);
   }, [scroller]);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+  const virtualizer = useScrollerRows({
     count: rowCount,
     getScrollElement: () => (attached ? scroller : null),
     estimateSize,
@@ -152,10 +170,9 @@ export function VirtualList<T>({
     scrollMargin: offset ?? 0,
     rangeExtractor,
     observeElementRect: observeLaidOutRect,
-    observeElementOffset: observeOffsetInTransition,
     measureElement: measureLaidOut,
-    // A drawing forced inside the scroll event would hold that frame until every new row is drawn.
-    useFlushSync: false,
+    // The browser tells when a scroll ends, rather than a timer set again at every scroll event.
+    useScrollendEvent: true,
   });
 
   useLayoutEffect(() => {
