@@ -32,7 +32,7 @@ import { useScrollParent } from './scrollParent';
 const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /** How far beyond each edge of the scroller rows are drawn, so that a fling or a tab to the next item finds them there. */
-const DRAWN_BEYOND_PX = 400;
+const DRAWN_BEYOND_PX = 600;
 
 /**
  * How close the rows drawn come to the end, in CSS pixels of rows not drawn,
