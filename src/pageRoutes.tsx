@@ -2,7 +2,7 @@
 // open pages through it, so no screen imports another screen's module, and
 // each page's code loads when the page is first opened.
 import CircularProgress from '@mui/material/CircularProgress';
-import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageOpening } from './platform/navigator';
 import { MapScreen } from './screens/mapScreen';
 import { ErrorView } from './widgets/errorView';
@@ -204,7 +204,8 @@ export function openPage<K extends PageName>(navigator: Navigator, name: K, para
 /** The calling view's way to open pages by name. */
 export function useOpenPage(): <K extends PageName>(name: K, params: PageAddresses[K]) => Promise<void> {
   const navigator = useNavigator();
-  return (name, params) => openPage(navigator, name, params);
+  // The same function while the navigator stays, so that the list rows given it are not drawn again.
+  return useCallback((name, params) => openPage(navigator, name, params), [navigator]);
 }
 
 function PageLoading() {
