@@ -177,11 +177,17 @@ export async function listScale(appDir = join(root, 'dist')): Promise<void> {
       console.log(row(`${screen.name}, ${SCALE.toLocaleString('en')}`, atScale));
       const shownRatio = atScale.shownMs / onDemo.shownMs;
       const domRatio = atScale.domNodes / onDemo.domNodes;
-      console.log(`${''.padEnd(18)} ratio ${shownRatio.toFixed(2)} to the demo's; DOM nodes ${domRatio.toFixed(2)}`);
+      // The longest task and frame as ratios too: on a shared host even the demo's pass 200 ms and 50 ms,
+      // while a screen drawn and a row brought in cost the same at any size when only what shows is drawn.
+      const taskRatio = atScale.longestTaskMs / onDemo.longestTaskMs;
+      const frameRatio = atScale.longestFrameMs / onDemo.longestFrameMs;
+      console.log(
+        `${''.padEnd(18)} ratio ${shownRatio.toFixed(2)} to the demo's; DOM nodes ${domRatio.toFixed(2)}; longest task ${taskRatio.toFixed(2)}; longest frame ${frameRatio.toFixed(2)}`,
+      );
       check('listScaleShownRatio', shownRatio, `${screen.name} at ${SCALE}: time until the list shows over the demo's`);
-      check('listScaleLongestTaskMs', atScale.longestTaskMs, `${screen.name} at ${SCALE}: longest task until the network is quiet, ms`);
+      check('listScaleLongestTaskRatio', taskRatio, `${screen.name} at ${SCALE}: longest task until the network is quiet over the demo's`);
       check('listScaleDomRatio', domRatio, `${screen.name} at ${SCALE}: DOM nodes over the demo's`);
-      check('listScaleScrollFrameMs', atScale.longestFrameMs, `${screen.name} at ${SCALE}: longest frame while scrolling, ms`);
+      check('listScaleScrollFrameRatio', frameRatio, `${screen.name} at ${SCALE}: longest frame while scrolling over the demo's`);
     }
   } finally {
     await browser?.close();

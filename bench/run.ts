@@ -32,9 +32,9 @@ const browserBudgets = [
   'lighthouseAccessibility',
   'memoryHeapGrowth',
   'listScaleShownRatio',
-  'listScaleLongestTaskMs',
+  'listScaleLongestTaskRatio',
   'listScaleDomRatio',
-  'listScaleScrollFrameMs',
+  'listScaleScrollFrameRatio',
 ] as const;
 
 const temporary: string[] = [];

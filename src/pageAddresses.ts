@@ -2,7 +2,7 @@
 // holds and how that is written in a path. Screens open pages by name with
 // `useOpenPage`; which view each name shows is bound above the screens, in
 // pageRoutes.tsx, so that no screen imports another screen's module.
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { useNavigator, type PageOpening } from './platform/navigator';
 import type { DetailOutcome } from './providers/destinationProvider';
 
@@ -186,8 +186,12 @@ export function useOpenPage(): <K extends PageName>(name: K, params: PageAddress
   const navigator = useNavigator();
   const make = useContext(PageMakerContext);
   if (make === null) throw new Error('useOpenPage needs the page views (PageViews)');
-  return (name, params) => {
-    const { page, path, title } = make(name, params);
-    return navigator.push(page, path, title);
-  };
+  // The same function while the navigator stays, so that the list rows given it are not drawn again.
+  return useCallback(
+    (name, params) => {
+      const { page, path, title } = make(name, params);
+      return navigator.push(page, path, title);
+    },
+    [navigator, make],
+  );
 }

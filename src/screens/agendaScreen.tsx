@@ -59,13 +59,15 @@ export function AgendaScreen() {
             items={store.events}
             rowHeight={EVENT_CARD_HEIGHT}
             gap={12}
-            renderItem={(event) => <EventCard event={event} />}
+            renderItem={renderEvent}
           />
         </div>
       )}
     </div>
   );
 }
+
+const renderEvent = (event: AgendaEvent) => <EventCard event={event} />;
 
 function EventCard({ event }: { event: AgendaEvent }) {
   const cover = event.coverUrl;

@@ -63,7 +63,7 @@ export function CultureScreen() {
               items={shown}
               rowHeight={CULTURE_CARD_HEIGHT}
               gap={14}
-              renderItem={(culture) => <CultureCard culture={culture} />}
+              renderItem={renderCulture}
             />
           </ListContent>
         </div>
@@ -96,6 +96,8 @@ function Banner() {
     </div>
   );
 }
+
+const renderCulture = (culture: Culture) => <CultureCard culture={culture} />;
 
 function CultureCard({ culture }: { culture: Culture }) {
   const messageBar = useMessageBar();

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
+import type { Destination } from '../models/destination';
 import { pathOf, useOpenPage, type PageAddresses } from '../pageAddresses';
 import { usePage } from '../platform/navigator';
 import { DestinationProvider } from '../providers/destinationProvider';
@@ -83,6 +84,17 @@ function ExploreScreen({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loadMore = useCallback(() => void store.loadMoreDestinations(), [store]);
+  const renderDestination = useCallback(
+    (destination: Destination, index: number) => (
+      <DestinationCard
+        destination={destination}
+        width={260}
+        eager={index < EAGER_CARDS}
+        onTap={() => void openPage('destinasi', { id: destination.id })}
+      />
+    ),
+    [openPage],
+  );
   // What the field held at this redraw: typing alone redraws nothing else.
   const searchText = field.current?.value ?? q;
 
@@ -200,14 +212,7 @@ function ExploreScreen({
                 gap={12}
                 itemStyle={gridCell}
                 onNearEnd={store.hasMore ? loadMore : undefined}
-                renderItem={(destination, index) => (
-                  <DestinationCard
-                    destination={destination}
-                    width={260}
-                    eager={index < EAGER_CARDS}
-                    onTap={() => void openPage('destinasi', { id: destination.id })}
-                  />
-                )}
+                renderItem={renderDestination}
               />
               <NextPageRow loading={store.isLoadingMore} error={store.moreError} onRetry={loadMore} />
             </div>

@@ -2,7 +2,8 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Login from '@mui/icons-material/Login';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import type { Destination } from '../models/destination';
 import { palette, withAlpha } from '../core/appTheme';
 import { useOpenPage } from '../pageAddresses';
 import { usePageAlive } from '../platform/navigator';
@@ -37,6 +38,18 @@ export function FavoritesScreen() {
     await openPage('masuk', {});
     if (alive() && auth.isLoggedIn) await store.loadFavorites();
   };
+
+  const renderDestination = useCallback(
+    (destination: Destination, index: number) => (
+      <DestinationCard
+        destination={destination}
+        horizontal
+        eager={index < EAGER_CARDS}
+        onTap={() => void openPage('destinasi', { id: destination.id })}
+      />
+    ),
+    [openPage],
+  );
 
   if (!shown) return null;
   const favorites = store.favorites;
@@ -87,14 +100,7 @@ export function FavoritesScreen() {
             items={favorites}
             rowHeight={HORIZONTAL_CARD_HEIGHT}
             gap={12}
-            renderItem={(destination, index) => (
-              <DestinationCard
-                destination={destination}
-                horizontal
-                eager={index < EAGER_CARDS}
-                onTap={() => void openPage('destinasi', { id: destination.id })}
-              />
-            )}
+            renderItem={renderDestination}
           />
         </div>
       )}

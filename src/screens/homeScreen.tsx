@@ -230,6 +230,12 @@ const _Catalogue = memo(function _Catalogue({
   onNearEnd?: () => void;
 }) {
   const openPage = useOpenPage();
+  const renderDestination = useCallback(
+    (destination: Destination) => (
+      <DestinationCard destination={destination} horizontal onTap={() => void openPage('destinasi', { id: destination.id })} />
+    ),
+    [openPage],
+  );
   return isLoading ? (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
       <CircularProgress aria-label="Memuat destinasi" />
@@ -241,9 +247,7 @@ const _Catalogue = memo(function _Catalogue({
         rowHeight={HORIZONTAL_CARD_HEIGHT + 12}
         itemStyle={{ paddingBottom: 12 }}
         onNearEnd={onNearEnd}
-        renderItem={(destination) => (
-          <DestinationCard destination={destination} horizontal onTap={() => void openPage('destinasi', { id: destination.id })} />
-        )}
+        renderItem={renderDestination}
       />
     </div>
   );

@@ -8,7 +8,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { palette, softShadow, white, withAlpha } from '../core/appTheme';
 import { textForm } from '../core/json';
 import { filterServices, readServiceList, serviceTypes, type ServiceItem } from '../models/serviceItem';
@@ -56,11 +56,15 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
   const messageBar = useMessageBar();
   const shown = useMemo(() => filterServices(list.data, query, selectedType), [list.data, query, selectedType]);
 
-  const _launch = async (url: string) => {
-    if (!URL.canParse(url)) return;
-    const opened = await launchUrl(url);
-    if (!opened && isAlive()) messageBar.show('Tidak dapat membuka aplikasi tujuan.');
-  };
+  const _launch = useCallback(
+    async (url: string) => {
+      if (!URL.canParse(url)) return;
+      const opened = await launchUrl(url);
+      if (!opened && isAlive()) messageBar.show('Tidak dapat membuka aplikasi tujuan.');
+    },
+    [isAlive, messageBar],
+  );
+  const renderService = useCallback((item: ServiceItem) => <ServiceCard item={item} onLaunch={_launch} />, [_launch]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -106,7 +110,7 @@ export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
                 items={shown}
                 rowHeight={SERVICE_CARD_HEIGHT}
                 gap={12}
-                renderItem={(item) => <ServiceCard item={item} onLaunch={_launch} />}
+                renderItem={renderService}
               />
             </div>
           </PullToRefresh>

@@ -68,7 +68,7 @@ export function UmkmScreen() {
               items={shown}
               rowHeight={BUSINESS_CARD_HEIGHT}
               gap={14}
-              renderItem={(business) => <BusinessCard business={business} />}
+              renderItem={renderBusiness}
             />
           </ListContent>
         </div>
@@ -76,6 +76,21 @@ export function UmkmScreen() {
     </div>
   );
 }
+
+const renderBusiness = (business: Umkm) => <BusinessCard business={business} />;
+
+// Made once for every card drawn.
+const nameText = { fontSize: 15, fontWeight: 800, color: palette.ink, lineHeight: 1.35 } as const;
+const placeText = {
+  fontSize: 12,
+  fontWeight: 600,
+  color: palette.faint,
+  whiteSpace: 'pre',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const descriptionText = { fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) } as const;
+const trendIcon = { fontSize: 14, color: palette.tertiary } as const;
 
 function BusinessCard({ business }: { business: Umkm }) {
   const place = business.kecamatan === '' ? business.address : `${business.address} • ${business.kecamatan}`;
@@ -94,17 +109,11 @@ function BusinessCard({ business }: { business: Umkm }) {
         }
       />
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: palette.ink, lineHeight: 1.35 }}>
+        <Typography component="h2" sx={nameText}>
           {business.name}
         </Typography>
-        <IconText
-          icon={LocationOnOutlined}
-          text={place}
-          sx={{ fontSize: 12, fontWeight: 600, color: palette.faint, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        />
-        <Typography sx={{ fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) }}>
-          {business.description}
-        </Typography>
+        <IconText icon={LocationOnOutlined} text={place} sx={placeText} />
+        <Typography sx={descriptionText}>{business.description}</Typography>
         {/* The whole price shows: a long one wraps inside its pill, and the note moves under it. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 }}>
           <Pill
@@ -117,7 +126,7 @@ function BusinessCard({ business }: { business: Umkm }) {
           />
           <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
             <span style={{ fontSize: 11, color: palette.faint }}>Melayani wisatawan</span>
-            <TrendingUpRounded sx={{ fontSize: 14, color: palette.tertiary }} />
+            <TrendingUpRounded style={trendIcon} />
           </span>
         </div>
       </div>

@@ -4,6 +4,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { oneDecimal } from '../core/decimalText';
@@ -57,16 +58,7 @@ interface LayoutProps {
 function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { width: number }) {
   const place = destination.kecamatan ?? destination.address ?? '';
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        ...cardBody,
-        flexDirection: 'column',
-        width: `var(--destination-card-width, ${width}px)`,
-        height: '100%',
-        boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
-      }}
-    >
+    <_VerticalBody onClick={onTap} style={{ width: `var(--destination-card-width, ${width}px)` }}>
       {/*
         A holder lower than the card (the home screen's strip, a grid cell on a
         narrow phone) takes the height from the picture, never from the text.
@@ -80,31 +72,22 @@ function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { wid
         </span>
         <span style={{ ...oneLine, ...nameText }}>{destination.name}</span>
         <span style={{ ...row, marginTop: 4 }}>
-          <LocationOnOutlined sx={{ fontSize: 12, color: palette.faint, flex: 'none' }} />
+          <LocationOnOutlined style={placeIcon} />
           <span style={{ ...oneLine, ...placeText }}>{place}</span>
         </span>
         <span style={{ ...row, marginTop: 6 }}>
-          <Star sx={{ fontSize: 12, color: palette.tertiary, flex: 'none' }} />
+          <Star style={ratingIcon} />
           <span style={ratingText}>{oneDecimal(destination.ratingAvg)}</span>
           <span style={{ ...priceText, fontSize: 11, marginLeft: 'auto' }}>{destination.priceLabel}</span>
         </span>
       </span>
-    </ButtonBase>
+    </_VerticalBody>
   );
 }
 
 function _HorizontalCard({ destination, onTap, eager }: LayoutProps) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        ...cardBody,
-        flexDirection: 'row',
-        width: '100%',
-        height: HORIZONTAL_CARD_HEIGHT,
-        boxShadow: `0 2px 12px ${withAlpha(palette.primary, 0x0d)}`,
-      }}
-    >
+    <_HorizontalBody onClick={onTap}>
       <_Picture destination={destination} eager={eager} badgeInset={6} style={{ flex: 'none', width: 110, height: '100%' }} />
       <span
         style={{
@@ -126,19 +109,19 @@ function _HorizontalCard({ destination, onTap, eager }: LayoutProps) {
             {destination.categoryName ?? 'Wisata'}
           </span>
           {destination.verified && (
-            <Verified titleAccess="Terverifikasi" sx={{ fontSize: 14, color: palette.tertiary, marginLeft: 'auto', flex: 'none' }} />
+            <Verified titleAccess="Terverifikasi" style={verifiedIcon} />
           )}
         </span>
         <span style={{ ...oneLine, ...nameText, marginTop: 4 }}>{destination.name}</span>
         <span style={{ ...row, marginTop: 4 }}>
-          <LocationOnOutlined sx={{ fontSize: 12, color: palette.faint, flex: 'none' }} />
+          <LocationOnOutlined style={placeIcon} />
           <span style={{ ...oneLine, ...placeText, flex: 1 }}>{destination.kecamatan ?? ''}</span>
-          <Star sx={{ fontSize: 12, color: palette.tertiary, flex: 'none', marginLeft: '4px' }} />
+          <Star style={{ ...ratingIcon, marginLeft: 4 }} />
           <span style={ratingText}>{` ${oneDecimal(destination.ratingAvg)}`}</span>
         </span>
         <span style={{ ...priceText, fontSize: 12, marginTop: 6 }}>{destination.priceLabel}</span>
       </span>
-    </ButtonBase>
+    </_HorizontalBody>
   );
 }
 
@@ -188,12 +171,13 @@ function _PhotoBadge({ count }: { count: number }) {
         lineHeight: 1.4,
       }}
     >
-      <PhotoLibraryOutlined sx={{ fontSize: 11 }} />
+      <PhotoLibraryOutlined style={photoIcon} />
       {count}
     </span>
   );
 }
 
+// The cards' own styles, made once for every card rather than worked out again for each card drawn.
 const cardBody = {
   display: 'flex',
   alignItems: 'stretch',
@@ -203,6 +187,24 @@ const cardBody = {
   backgroundColor: white,
   borderRadius: '16px',
 } as const;
+const _VerticalBody = styled(ButtonBase)({
+  ...cardBody,
+  flexDirection: 'column',
+  height: '100%',
+  boxShadow: `0 4px 20px ${withAlpha(palette.primary, 0x0f)}`,
+});
+const _HorizontalBody = styled(ButtonBase)({
+  ...cardBody,
+  flexDirection: 'row',
+  width: '100%',
+  height: HORIZONTAL_CARD_HEIGHT,
+  boxShadow: `0 2px 12px ${withAlpha(palette.primary, 0x0d)}`,
+});
+// Icons sized and coloured in their own style: the same look without each card's styles going through `sx`.
+const placeIcon: CSSProperties = { fontSize: 12, color: palette.faint, flex: 'none' };
+const ratingIcon: CSSProperties = { fontSize: 12, color: palette.tertiary, flex: 'none' };
+const verifiedIcon: CSSProperties = { fontSize: 14, color: palette.tertiary, marginLeft: 'auto', flex: 'none' };
+const photoIcon: CSSProperties = { fontSize: 11 };
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 3, width: '100%', minWidth: 0 };
 const nameText: CSSProperties = { maxWidth: '100%', fontSize: 14, fontWeight: 700, color: palette.ink, lineHeight: 1.35 };

@@ -19,7 +19,7 @@ export function IconText({
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, minWidth: 0 }}>
-      <Icon sx={{ fontSize: iconSize, color: iconColor, flexShrink: 0, mt: '2px' }} />
+      <Icon style={{ fontSize: iconSize, color: iconColor, flexShrink: 0, marginTop: 2 }} />
       <Typography sx={sx}>{text}</Typography>
     </div>
   );

@@ -23,7 +23,7 @@ export function PicturePlaceholder({
         backgroundColor: withAlpha(palette.primary, tint),
       }}
     >
-      <Icon sx={{ fontSize: iconSize, color: palette.faint }} />
+      <Icon style={{ fontSize: iconSize, color: palette.faint }} />
     </span>
   );
 }

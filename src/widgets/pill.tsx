@@ -41,7 +41,7 @@ export function Pill({
         ...style,
       }}
     >
-      {Icon !== undefined && <Icon sx={{ fontSize: iconSize }} />}
+      {Icon !== undefined && <Icon style={{ fontSize: iconSize }} />}
       {text}
     </span>
   );

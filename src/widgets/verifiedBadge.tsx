@@ -25,7 +25,7 @@ export function VerifiedBadge({ iconSize }: { iconSize: number }) {
         whiteSpace: 'nowrap',
       }}
     >
-      <Verified sx={{ fontSize: iconSize }} />
+      <Verified style={{ fontSize: iconSize }} />
       Terverifikasi
     </span>
   );

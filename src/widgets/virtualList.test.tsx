@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pullToRefresh';
 import { VirtualList } from './virtualList';
 
@@ -52,5 +53,22 @@ describe('the virtual list', () => {
     expect(new Set(items.map((item) => item.getAttribute('aria-setsize')))).toEqual(new Set(['1000']));
     expect(items.map((item) => item.textContent)).toEqual(places.slice(0, items.length));
     expect(screen.getAllByRole('list')).toHaveLength(1);
+  });
+
+  it('draws each row once: the list drawn again, or the next page arriving, leaves the rows already drawn alone', () => {
+    const renderItem = vi.fn((place: string): ReactNode => <button>{place}</button>);
+    const Paged = ({ count }: { count: number }) => (
+      <PullToRefresh onRefresh={async () => {}}>
+        <VirtualList items={places.slice(0, count)} rowHeight={110} gap={12} renderItem={renderItem} />
+      </PullToRefresh>
+    );
+    const { rerender } = render(<Paged count={100} />);
+    const drawn = renderItem.mock.calls.length;
+    expect(drawn).toBe(screen.getAllByRole('listitem').length);
+
+    rerender(<Paged count={100} />);
+    rerender(<Paged count={200} />);
+    expect(renderItem).toHaveBeenCalledTimes(drawn);
+    expect(screen.getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('200');
   });
 });

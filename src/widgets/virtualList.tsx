@@ -1,16 +1,20 @@
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
+  observeElementOffset,
   observeElementRect,
-  useVirtualizer,
+  Virtualizer,
   type Range,
-  type Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -30,8 +34,12 @@ const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** How far beyond each edge of the scroller rows are drawn, so that a fling or a tab to the next item finds them there. */
 const DRAWN_BEYOND_PX = 600;
 
-/** How close the rows drawn come to the end, in CSS pixels of rows not drawn, when the list says it nears its end. */
-const NEAR_END_PX = 900;
+/**
+ * How close the rows drawn come to the end, in CSS pixels of rows not drawn,
+ * when the list says it nears its end: two screens ahead, so that the next
+ * page has answered, and its rows are ready, well before a fling reaches them.
+ */
+const NEAR_END_PX = 1800;
 
 type Scroller = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -54,6 +62,31 @@ function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undef
   if (entry === undefined) return known();
   const size = measureElement(element, entry, instance);
   return size > 0 ? size : known();
+}
+
+type ScrollerOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, 'onChange' | 'scrollToFn' | 'observeElementOffset'>;
+
+/**
+ * The rows to draw for the scroller's place and size, drawn again in a
+ * transition whenever they change: the rows a scroll brings in, or a row
+ * measured again, are drawn in slices between frames, never inside the scroll
+ * event's frame, and the rows drawn beyond the edges cover for the frames they
+ * wait. A drawing forced inside the scroll event would hold that frame until
+ * every new row is drawn.
+ */
+function useScrollerRows(options: ScrollerOptions): Scroller {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    scrollToFn: elementScroll,
+    observeElementOffset,
+    ...options,
+    onChange: () => startTransition(redraw),
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }
 
 /**
@@ -123,10 +156,11 @@ export function VirtualList<T>({
   const [attached, setAttached] = useState(false);
   useEffect(() => {
     if (scroller === null) return;
-    const frame = requestAnimationFrame(() => setAttached(true));
+    // In a transition, so that the rows drawn again for the scroller's real size do not join the first frame's task.
+    const frame = requestAnimationFrame(() => startTransition(() => setAttached(true)));
     return () => cancelAnimationFrame(frame);
   }, [scroller]);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+  const virtualizer = useScrollerRows({
     count: rowCount,
     getScrollElement: () => (attached ? scroller : null),
     estimateSize,
@@ -137,6 +171,8 @@ export function VirtualList<T>({
     rangeExtractor,
     observeElementRect: observeLaidOutRect,
     measureElement: measureLaidOut,
+    // The browser tells when a scroll ends, rather than a timer set again at every scroll event.
+    useScrollendEvent: true,
   });
 
   useLayoutEffect(() => {
