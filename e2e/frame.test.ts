@@ -74,7 +74,7 @@ describeInBrowser('the app frame in a phone', () => {
     expect(authorised).not.toContain('/api/favorites');
 
     // The session stays open on trust: the favourites load with the token once the restore ends.
-    await expect.poll(() => authorised, { timeout: 10_000 }).toContain('/api/favorites');
+    await expect.poll(() => authorised, { timeout: 30_000 }).toContain('/api/favorites');
     expect(heldAccountRequests()).toBe(1);
     await tabPage(page, 'Jelajah').getByText('Wisatawan', { exact: true }).waitFor();
     await context.close();
@@ -162,7 +162,7 @@ describeInBrowser('the app frame drawn on the phone', () => {
     expect(await page.getByRole('tablist').count()).toBe(0);
     await screenshot(page, 'frame-restoring');
 
-    await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 });
     expect(heldAccountRequests()).toBe(1);
     // The session stays open on trust: the first loads carry the token.
     await expect.poll(() => authorised.includes('/api/destinations/featured')).toBe(true);

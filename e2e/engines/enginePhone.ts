@@ -96,7 +96,11 @@ export class Screen {
         // A page that is being replaced cannot be asked until the next one has loaded.
         last = error;
       }
-      if (Date.now() > deadline) throw new Error(`Waited ${patience / 1000} s for ${what}${last === null ? '' : `: ${String(last)}`}`);
+      if (Date.now() > deadline) {
+        // What the screen showed instead is the first thing to look at.
+        const shot = await this.shot(`waited-for-${what.replace(/[^a-z0-9]+/gi, '-')}`).catch(() => 'no screenshot');
+        throw new Error(`Waited ${patience / 1000} s for ${what}${last === null ? '' : `: ${String(last)}`} (screen: ${shot})`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
