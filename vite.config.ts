@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { connectOrigins } from './scripts/connectOrigins.ts';
 import { precompressBuiltFiles } from './scripts/precompress.ts';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
+import { serverBundle } from './scripts/serverBundle.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -18,8 +19,8 @@ function checkBackendOrigin(origin: string | undefined): void {
 }
 
 // The service worker keeps the app's own files, so that every page address
-// opens with no network; the backend's replies always go to the network. A
-// new version waits until every page of the old one is closed.
+// opens with no network; the backend's replies, and the pages it draws, always
+// come from the network. A new version waits until every page of the old one is closed.
 function offlineShell() {
   return VitePWA({
     manifest: false,
@@ -32,9 +33,23 @@ function offlineShell() {
       // MapLibre (a third of the app's code) and the QR reader's WebAssembly
       // (not matched above) serve nothing offline, where the boundaries and
       // the QR lookup cannot be had: the browser's own cache keeps them.
-      globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//],
+      // The server's own code (server/) is never the browser's.
+      globIgnores: ['assets/regionMap-*', 'assets/maplibre-gl-*', 'server/**'],
+      // A page address goes to the network, which draws its first screen, and
+      // is never kept (it holds the backend's content); with no network, or
+      // none within the time limit, the app's own page opens and draws it.
+      navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|uploads)(\/|$)/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            networkTimeoutSeconds: 10,
+            plugins: [{ cacheWillUpdate: async () => null }],
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+      ],
       inlineWorkboxRuntime: true,
       clientsClaim: true,
       skipWaiting: false,
@@ -47,7 +62,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles()],
+    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -1,7 +1,7 @@
-// The benchmarks: what the first screen loads, Lighthouse (mobile), the JS
-// heap over a long visit, start-up, server load and the lists at scale, each
-// beside a baseline measured in the same run, then the budgets of
-// bench/budgets.json. Exits non-zero when a budget is missed.
+// The benchmarks: what the first screen loads, the first screen on a slow
+// link, Lighthouse (mobile), the JS heap over a long visit, start-up, server
+// load and the lists at scale, each beside a baseline measured in the same
+// run, then the budgets of bench/budgets.json. Exits non-zero when a budget is missed.
 // Expects the app built into dist/ (npm run bench does that first).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -16,13 +16,17 @@ import { listScale } from './listScale';
 import { memoryRounds, printMemory } from './memory';
 import { startProcess, startTypeScript, root, type ServerProcess } from './serverProcess';
 import { serverLoad } from './serverLoad';
+import { printSlowNetwork, slowNetworkSeries } from './slowNetwork';
 
 const LIGHTHOUSE_RUNS = 5;
+const SLOW_NETWORK_RUNS = 3;
 const browserBudgets = [
   'firstScreenJsCssKB',
   'firstScreenFontsKB',
+  'slowHomeDrawnRatio',
+  'slowLcpRatio',
   'lighthousePerformance',
-  'lighthouseLcpMs',
+  'lighthouseLcpRatio',
   'lighthouseTbtMs',
   'lighthouseCls',
   'lighthouseAccessibility',
@@ -87,6 +91,11 @@ async function firstScreen(appUrl: string, baselineUrl: string): Promise<void> {
     if (plain.length > 0) console.log(`  not brotli: ${plain.map((r) => r.path).join(', ')}`);
     check('firstScreenJsCssKB', app.bytesOf('js', 'css') / 1000);
     check('firstScreenFontsKB', app.bytesOf('font') / 1000);
+    const slow = await slowNetworkSeries(browser, `${appUrl}/`, `${baselineUrl}/`, SLOW_NETWORK_RUNS);
+    printSlowNetwork(slow);
+    const barePaint = slow.median('baseline', 'drawnMs');
+    check('slowHomeDrawnRatio', slow.median('app', 'drawnMs') / barePaint);
+    check('slowLcpRatio', slow.median('app', 'lcpMs') / barePaint);
   } finally {
     await browser.close();
   }
@@ -121,7 +130,7 @@ try {
     const { app: appRuns, baseline: baselineRuns } = await lighthouseSeries(chromePath, `${app.url}/`, `${baseline.url}/`, LIGHTHOUSE_RUNS);
     printLighthouse(appRuns, baselineRuns);
     check('lighthousePerformance', appRuns.median('performance'));
-    check('lighthouseLcpMs', appRuns.median('lcp'));
+    check('lighthouseLcpRatio', appRuns.median('lcp') / baselineRuns.median('lcp'));
     check('lighthouseTbtMs', appRuns.median('tbt'));
     check('lighthouseCls', appRuns.median('cls'));
     check('lighthouseAccessibility', appRuns.median('accessibility'));

@@ -111,13 +111,14 @@ export async function serverLoad(server: ServerProcess): Promise<void> {
       }
       const floor = combined(floors);
       const figure = combined(figures);
+      const p99Ratio = median(figures.map((round, at) => round.p99 / floors[at]!.p99));
       const share = figure.rps / floor.rps;
       const sent = fixed[index]!;
       console.log(
         `${path.padEnd(42)} ${String(Buffer.from(sent.base64, 'base64').length).padStart(6)} ${(sent.contentEncoding ?? '-').padEnd(4)} ${figure.rps.toFixed(0).padStart(7)} ${floor.rps.toFixed(0).padStart(7)} ${share.toFixed(2).padStart(5)} ${String(figure.p50).padStart(4)} ${String(figure.p99).padStart(4)} ${String(floor.p99).padStart(8)} ${String(figure.errors).padStart(6)} ${String(figure.non2xx).padStart(6)}`,
       );
       check('listShareOfBare', share, `${path} req/s share of the bare route`);
-      check('listP99Ms', figure.p99, `${path} p99 ms`);
+      check('listP99Ratio', p99Ratio, `${path} p99 over the bare route's`);
       check('listFailures', figure.errors + figure.non2xx, `${path} errors and non-2xx`);
     }
     const rssAfter = server.rss();

@@ -179,7 +179,16 @@ const screens: ScreenState[] = [
   },
   { state: 'culture', address: '/budaya', title: `Budaya & Audio Guide – ${app}`, reach: firstCard },
   { state: 'UMKM', address: '/umkm', title: `Kuliner & UMKM Rivana – ${app}`, reach: firstCard },
-  { state: 'a list that failed to load', address: '/umkm', title: `Kuliner & UMKM Rivana – ${app}`, reach: shows((page) => topPage(page).getByRole('button', { name: 'Coba Lagi' })) },
+  // Opened from the home: a page drawn at its own address would arrive with its list.
+  {
+    state: 'a list that failed to load',
+    address: '/',
+    title: `Kuliner & UMKM Rivana – ${app}`,
+    reach: async ({ page }) => {
+      await tabPage(page, 'Jelajah').getByRole('button', { name: 'Kuliner', exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Coba Lagi' }).waitFor();
+    },
+  },
   // Each type's cards in its own colour.
   ...serviceTypes.map((type) => ({
     state: `services: ${type.chipLabel}`,

@@ -57,6 +57,7 @@ describeInBrowser('destination browsing in a phone', () => {
     await topPage(page).getByText('25 destinasi ditemukan').waitFor();
   }
 
+  /** The catalogue's loads from now on, the map tab's own list (loaded beneath the page) left out. */
   describe('explore', () => {
     const chip = (label: string) => topPage(page).getByRole('button', { name: label, exact: true });
     const field = () => topPage(page).getByRole('textbox', { name: 'Cari destinasi' });

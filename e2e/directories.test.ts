@@ -10,6 +10,7 @@ import {
   screenshot,
   scrollUntilDrawn,
   settle,
+  startBackend,
   tabPage,
   topPage,
   useBackendAndBrowser,
@@ -67,7 +68,8 @@ describeInBrowser('directories and guides in a phone', () => {
     expect(await chip(page, 'Naskah Kuno').getAttribute('aria-pressed')).toBe('true');
     await settle(page);
     await screenshot(page, 'culture-category');
-    expect(loads).toHaveLength(1);
+    // The list came with the page, and the chips narrow it on the phone.
+    expect(loads).toEqual([]);
 
     await cards(page).first().getByRole('button', { name: 'Putar Cuplikan' }).click();
     await topPage(page)
@@ -102,27 +104,6 @@ describeInBrowser('directories and guides in a phone', () => {
     await topPage(page).getByText('Tidak ada hasil').waitFor();
     await settle(page);
     await screenshot(page, 'umkm-empty');
-  });
-
-  it('shows the businesses\' type chips only once their first list has arrived', async () => {
-    const typeChips = topPage(page).getByRole('group', { name: 'Jenis usaha' });
-    const fault = async (route: Route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Server sedang gangguan' }) });
-    await page.route('**/api/umkm*', fault);
-    await page.goto(`${shared.backend.url}/umkm`);
-    const error = topPage(page).getByRole('alert').filter({ hasText: 'Server sedang gangguan' });
-    await error.waitFor();
-    expect(await typeChips.count()).toBe(0);
-    await settle(page);
-    await screenshot(page, 'umkm-first-load-failed');
-
-    await page.unroute('**/api/umkm*', fault);
-    const held = await holdRoute(page, '/umkm*');
-    await error.getByRole('button', { name: 'Coba Lagi' }).click();
-    await topPage(page).getByRole('progressbar', { name: 'Memuat UMKM' }).waitFor();
-    expect(await typeChips.count()).toBe(0);
-    await held.release();
-    await expect.poll(() => typeChips.getByRole('button').allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
   });
 
   it.each([
@@ -184,7 +165,10 @@ describeInBrowser('directories and guides in a phone', () => {
       await expect.poll(() => listed(page)).toBeGreaterThan(5);
       // The list draws what is near the screen: every card is looked at on its way through.
       const faults = new Set<string>();
-      const area = cards(page).first().locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
+      // A page drawn by the server writes its inline styles without spaces.
+      const area = cards(page)
+        .first()
+        .locator('xpath=ancestor::div[contains(@style, "overflow-y: auto") or contains(@style, "overflow-y:auto")][1]');
       for (let atEnd = false; !atEnd; ) {
         const found = await cards(page).evaluateAll((articles) =>
           articles.flatMap((article) => {
@@ -218,6 +202,69 @@ describeInBrowser('directories and guides in a phone', () => {
         await screenshot(page, `${screen}-prices-320`);
       }
     });
+  });
+
+  it('shows the whole transport and safety guide with the backend unreachable, and a tap on a number does nothing', async () => {
+    const launcher = await captureLaunches(page);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${shared.backend.url}/transportasi`);
+    await topPage(page).getByRole('heading', { name: 'Transportasi & Keselamatan' }).waitFor();
+    const sections = topPage(page).locator('section');
+    expect(await sections.locator('h2').allTextContents()).toEqual([
+      'Menuju Kabupaten Rivana',
+      'Transportasi di Lokasi',
+      'Tips Keselamatan Wisata',
+      'Nomor Darurat',
+    ]);
+    await topPage(page).getByText('Travel & bus antar kota dari Lorantu (± 4–5 jam) melalui jalan trans-Karang').waitFor();
+    await settle(page);
+    await screenshot(page, 'transport');
+
+    const emergency = topPage(page).getByRole('region', { name: 'Nomor Darurat' });
+    await emergency.getByText('+62 400 5550100').scrollIntoViewIfNeeded();
+    await emergency.getByText('112', { exact: true }).click();
+    await topPage(page)
+      .getByText('Laporkan info keliru atau keadaan darurat lewat aplikasi — tim Dinas Pariwisata siap membantu.')
+      .scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, 'transport-end');
+    expect(await launcher.launched()).toEqual([]);
+    // No text is cut: every detail shows whole.
+    const cut = await topPage(page)
+      .locator('section p')
+      .evaluateAll((lines) => lines.filter((line) => line.scrollWidth > line.clientWidth + 1).length);
+    expect(cut).toBe(0);
+  });
+});
+
+// Each screen's own load, on a web server that draws no page (a page the
+// server draws arrives with its list, see above and firstScreen.test.ts).
+describeInBrowser('the directories’ own loads in a phone', () => {
+  const shared = useBackendAndBrowser(() => startBackend({ drawnOnPhone: true }));
+  let page: Page;
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
+  });
+
+  it('shows the businesses\' type chips only once their first list has arrived', async () => {
+    const typeChips = topPage(page).getByRole('group', { name: 'Jenis usaha' });
+    const fault = async (route: Route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Server sedang gangguan' }) });
+    await page.route('**/api/umkm*', fault);
+    await page.goto(`${shared.backend.url}/umkm`);
+    const error = topPage(page).getByRole('alert').filter({ hasText: 'Server sedang gangguan' });
+    await error.waitFor();
+    expect(await typeChips.count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'umkm-first-load-failed');
+
+    await page.unroute('**/api/umkm*', fault);
+    const held = await holdRoute(page, '/umkm*');
+    await error.getByRole('button', { name: 'Coba Lagi' }).click();
+    await topPage(page).getByRole('progressbar', { name: 'Memuat UMKM' }).waitFor();
+    expect(await typeChips.count()).toBe(0);
+    await held.release();
+    await expect.poll(() => typeChips.getByRole('button').allTextContents()).toEqual(['Semua', 'Kuliner', 'Kopi & Minuman', 'Kerajinan', 'Oleh-oleh']);
   });
 
   // Each screen's list, what its error view says for a backend fault and for malformed data.
@@ -264,37 +311,5 @@ describeInBrowser('directories and guides in a phone', () => {
       await indicator.waitFor({ state: 'detached' });
       await expect.poll(() => listed(page)).toBe(count);
     });
-  });
-
-  it('shows the whole transport and safety guide with the backend unreachable, and a tap on a number does nothing', async () => {
-    const launcher = await captureLaunches(page);
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await page.goto(`${shared.backend.url}/transportasi`);
-    await topPage(page).getByRole('heading', { name: 'Transportasi & Keselamatan' }).waitFor();
-    const sections = topPage(page).locator('section');
-    expect(await sections.locator('h2').allTextContents()).toEqual([
-      'Menuju Kabupaten Rivana',
-      'Transportasi di Lokasi',
-      'Tips Keselamatan Wisata',
-      'Nomor Darurat',
-    ]);
-    await topPage(page).getByText('Travel & bus antar kota dari Lorantu (± 4–5 jam) melalui jalan trans-Karang').waitFor();
-    await settle(page);
-    await screenshot(page, 'transport');
-
-    const emergency = topPage(page).getByRole('region', { name: 'Nomor Darurat' });
-    await emergency.getByText('+62 400 5550100').scrollIntoViewIfNeeded();
-    await emergency.getByText('112', { exact: true }).click();
-    await topPage(page)
-      .getByText('Laporkan info keliru atau keadaan darurat lewat aplikasi — tim Dinas Pariwisata siap membantu.')
-      .scrollIntoViewIfNeeded();
-    await settle(page);
-    await screenshot(page, 'transport-end');
-    expect(await launcher.launched()).toEqual([]);
-    // No text is cut: every detail shows whole.
-    const cut = await topPage(page)
-      .locator('section p')
-      .evaluateAll((lines) => lines.filter((line) => line.scrollWidth > line.clientWidth + 1).length);
-    expect(cut).toBe(0);
   });
 });

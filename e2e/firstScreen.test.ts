@@ -1,6 +1,19 @@
 import type { Page, Response } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInBrowser, newPhone, screenshot, useBackendAndBrowser } from './harness';
+import {
+  describeInBrowser,
+  holdRoute,
+  listLength,
+  newPhone,
+  requestsTo,
+  screenshot,
+  settle,
+  startBackend,
+  tabPage,
+  topPage,
+  useBackendAndBrowser,
+  watchPage,
+} from './harness';
 
 /** Every response of the page, in order, by path. */
 function responses(page: Page): Response[] {
@@ -79,12 +92,14 @@ describeInBrowser('the first screen in a phone', () => {
     await context.close();
   });
 
-  it('says so instead of turning for ever when the app’s code cannot be fetched', async () => {
+  it('says so when the app’s code cannot be fetched, over the page the server drew', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     await page.route('**/assets/rootView-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto(shared.backend.url);
     await page.getByRole('alert').getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.').waitFor();
+    // The page stays to be read.
+    expect(await tabPage(page, 'Jelajah').getByText('Destinasi Unggulan').isVisible()).toBe(true);
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await screenshot(page, 'first-screen-no-code');
     await context.close();
@@ -137,6 +152,210 @@ describeInBrowser('the first screen in a phone', () => {
     await screenshot(page, 'first-screen-logout-dialog');
     await dialog.getByRole('button', { name: 'Keluar' }).click();
     await page.getByRole('tabpanel', { name: 'Profil' }).getByText('Tamu').waitFor();
+    await context.close();
+  });
+});
+
+describeInBrowser('a page drawn by the server', () => {
+  const shared = useBackendAndBrowser();
+
+  /** The sum of the page's layout shifts so far, those right after an input left out. */
+  const layoutShift = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const shifts = list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[];
+            resolve(shifts.filter((shift) => !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0));
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(0), 500);
+        }),
+    );
+
+  it('shows the home with its lists before any reply, and the app takes it over without asking for them again', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const held = await holdRoute(page, '/**');
+    const asked = ['/api/config', '/api/destinations/featured', '/api/destinations'].map((path) => requestsTo(page, path));
+    const events = requestsTo(page, '/api/events');
+    const response = await page.goto(shared.backend.url);
+    expect(response!.status()).toBe(200);
+    // Nothing the backend is asked has been answered: all of this came with the page.
+    const home = tabPage(page, 'Jelajah');
+    await home.getByText('Tamu', { exact: true }).waitFor();
+    const strip = home.getByRole('region', { name: 'Destinasi Unggulan' });
+    expect(await strip.getByRole('listitem').count()).toBe(6);
+    // The catalogue came with it, whole, though its list draws only the cards near the screen.
+    const catalogue = home.getByRole('heading', { name: 'Jelajahi Rivana' }).locator('xpath=following-sibling::div[1]/ul');
+    expect(await listLength(catalogue)).toBe(25);
+    const firstCard = strip.getByRole('listitem').first();
+    const drawn = await firstCard.boundingBox();
+    // The app has taken over (the goto waited for it) and started the agenda's load, which is held.
+    await expect.poll(() => events.length).toBeGreaterThan(0);
+    expect(asked.map((queries) => queries.length)).toEqual([0, 0, 0]);
+    expect(await firstCard.boundingBox()).toEqual(drawn);
+    expect(await layoutShift(page)).toBe(0);
+    await settle(page);
+    await screenshot(page, 'first-screen-drawn');
+
+    // It answers a tap.
+    await held.release();
+    await firstCard.click();
+    await topPage(page).getByRole('heading', { level: 1, name: 'Pantai Sinora' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a page’s own list before any reply, and the app never asks for it again', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const held = await holdRoute(page, '/**');
+    const businesses = requestsTo(page, '/api/umkm');
+    await page.goto(`${shared.backend.url}/umkm`);
+    const umkm = topPage(page);
+    await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).waitFor();
+    await umkm.getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' }).fill('kopi');
+    await umkm.getByText('Kedai Kopi Waredo', { exact: true }).waitFor();
+    expect(await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).count()).toBe(0);
+    expect(businesses).toEqual([]);
+    await held.release();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a destination at its address, the header’s share action handing it to the share sheet', async () => {
+    const context = await newPhone(shared.browser);
+    await context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(Navigator.prototype, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+    });
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const detailRequests = requestsTo(page, '/api/destinations/1');
+    const response = await page.goto(`${shared.backend.url}/destinasi/1`);
+    expect(response!.status()).toBe(200);
+    const detail = topPage(page);
+    await detail.getByRole('heading', { level: 1, name: 'Pantai Sinora' }).waitFor();
+    expect(await page.title()).toBe('Pantai Sinora – Explore Rivana');
+    await settle(page);
+    await screenshot(page, 'first-screen-detail-drawn');
+    expect(detailRequests).toEqual([]);
+
+    await detail.getByRole('button', { name: 'Bagikan' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+      expect.objectContaining({ title: 'Pantai Sinora', url: `${shared.backend.url}/destinasi/1` }),
+    ]);
+    expect(await page.getByText('Tautan disalin').count()).toBe(0);
+    // The back action returns to the shell beneath.
+    await detail.getByRole('button', { name: 'Kembali' }).click();
+    await tabPage(page, 'Jelajah').getByRole('heading', { name: 'Destinasi Unggulan' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('copies a destination’s address where the phone has no share sheet, and says so', async () => {
+    const context = await newPhone(shared.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shared.backend.url });
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${shared.backend.url}/destinasi/3`);
+    const detail = topPage(page);
+    await detail.getByRole('heading', { level: 1 }).waitFor();
+    await detail.getByRole('button', { name: 'Bagikan' }).click();
+    await detail.getByText('Tautan disalin').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${shared.backend.url}/destinasi/3`);
+    await settle(page);
+    await screenshot(page, 'first-screen-detail-copied');
+    await context.close();
+  });
+
+  it('answers an unknown destination with the page the app draws for it, and 404', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const response = await page.goto(`${shared.backend.url}/destinasi/987654`);
+    expect(response!.status()).toBe(404);
+    await topPage(page).getByText('Data tidak ditemukan').waitFor();
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await tabPage(page, 'Jelajah').getByRole('heading', { name: 'Layanan Wisata' }).waitFor();
+    // The page's own 404 is the browser's to log; nothing else is.
+    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describeInBrowser('offline, in a phone', () => {
+  const shared = useBackendAndBrowser();
+
+  it('says so once over whatever page shows, and no more once the network is back', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    await page.goto(shared.backend.url);
+    const notice = page.getByRole('status').filter({ hasText: 'Anda sedang offline' });
+    expect(await notice.count()).toBe(0);
+
+    await context.setOffline(true);
+    await notice.waitFor();
+    await settle(page);
+    await screenshot(page, 'offline-notice-home');
+    // It lets touches through to the page, and stays the one notice across pages.
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await tabPage(page, 'Agenda').getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
+    expect(await notice.count()).toBe(1);
+    await settle(page);
+    await screenshot(page, 'offline-notice-agenda');
+
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('tells a destination that cannot load for want of a network, and loads it on "Coba Lagi" once back', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    await page.goto(shared.backend.url);
+    const cards = tabPage(page, 'Jelajah').getByRole('region', { name: 'Destinasi Unggulan' }).getByRole('listitem');
+    // One destination seen while online, so that the page's code is on the phone.
+    await cards.first().click();
+    await topPage(page).getByRole('heading', { level: 1, name: 'Pantai Sinora' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    const card = cards.nth(1);
+    await card.waitFor();
+    await context.setOffline(true);
+    await card.click();
+    const detail = topPage(page);
+    await detail.getByRole('alert').getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.').waitFor();
+    expect(await detail.getByText('Data tidak ditemukan').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'offline-detail');
+
+    await context.setOffline(false);
+    await detail.getByRole('button', { name: 'Coba Lagi' }).click();
+    await detail.getByRole('heading', { level: 1, name: 'Pantai Pasir Hitam' }).waitFor();
+    await context.close();
+  });
+});
+
+describeInBrowser('the app served by a web server that draws no page', () => {
+  const shared = useBackendAndBrowser(() => startBackend({ drawnOnPhone: true }));
+
+  it('draws its first screen on the phone, from its own requests', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    const featured = requestsTo(page, '/api/destinations/featured');
+    await page.goto(shared.backend.url);
+    await tabPage(page, 'Jelajah').getByRole('region', { name: 'Destinasi Unggulan' }).getByText('Pantai Sinora').waitFor();
+    expect(featured).toEqual(['']);
+    expect(await page.locator('#first-replies').count()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,15 +1,41 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   describeInBrowser,
   logInFromProfile,
+  type Backend,
   newPhone,
   registerAccount,
   screenshot,
+  startBackend,
   tabPage,
   useBackendAndBrowser,
   watchPage,
 } from './harness';
+
+/**
+ * A phone with a stored session, reloading the app while the backend never
+ * answers the session check: how often it was asked, and the paths of the
+ * requests that carried the token.
+ */
+async function reopenedWithSilentBackend(shared: { readonly backend: Backend; readonly browser: Browser }) {
+  const context = await newPhone(shared.browser);
+  const page = await context.newPage();
+  await page.goto(shared.backend.url);
+  await logInFromProfile(page, (await registerAccount(shared.backend, 'Dewi Lestari')).email);
+  await tabPage(page, 'Profil').getByText('Dewi Lestari').waitFor();
+  let accountRequests = 0;
+  await page.route('**/api/auth/me', () => {
+    // Never answered: the app gives up after its time limit.
+    accountRequests += 1;
+  });
+  const authorised: string[] = [];
+  page.on('request', (request) => {
+    if (request.headers().authorization?.startsWith('Bearer ')) authorised.push(new URL(request.url()).pathname);
+  });
+  await page.reload();
+  return { context, page, heldAccountRequests: () => accountRequests, authorised };
+}
 
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
@@ -30,45 +56,27 @@ describeInBrowser('the app frame in a phone', () => {
     await page.getByRole('heading', { name: 'Layanan Wisata' }).waitFor();
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
-    // The first loads have gone out; the account was never asked for.
-    await expect.poll(() => asked.includes('/api/destinations/featured')).toBe(true);
+    // The first loads have gone out (the home's came with the page); the account was never asked for.
+    await expect.poll(() => asked.includes('/api/events')).toBe(true);
+    expect(asked).not.toContain('/api/destinations/featured');
     expect(asked).not.toContain('/api/auth/me');
     expect(errors).toEqual([]);
     await screenshot(page, 'frame-shell');
     await context.close();
   });
 
-  it('with a stored session and a silent backend, waits for the time limit, then opens the shell logged in', async () => {
-    const context = await newPhone(shared.browser);
-    const page = await context.newPage();
-    await page.goto(shared.backend.url);
-    await logInFromProfile(page, (await registerAccount(shared.backend, 'Dewi Lestari')).email);
-    await tabPage(page, 'Profil').getByText('Dewi Lestari').waitFor();
+  it('with a stored session and a silent backend, shows the page drawn by the server at once, and the account on trust after the time limit', async () => {
+    const { context, page, heldAccountRequests, authorised } = await reopenedWithSilentBackend(shared);
+    // The server cannot know the session: the page shows at once, as a guest's, while the restore waits.
+    await expect.poll(() => heldAccountRequests()).toBe(1);
+    expect(await page.getByRole('progressbar', { name: 'Memuat', exact: true }).count()).toBe(0);
+    expect(await tabPage(page, 'Jelajah').getByText('Tamu', { exact: true }).isVisible()).toBe(true);
+    expect(authorised).not.toContain('/api/favorites');
 
-    let heldAccountRequests = 0;
-    await page.route('**/api/auth/me', () => {
-      // Never answered: the app gives up after its time limit.
-      heldAccountRequests += 1;
-    });
-    const authorised: string[] = [];
-    page.on('request', (request) => {
-      if (request.headers().authorization?.startsWith('Bearer ')) authorised.push(new URL(request.url()).pathname);
-    });
-    await page.reload();
-    await page.getByRole('progressbar').waitFor();
-    // The restore waits on its one request.
-    await expect.poll(() => heldAccountRequests).toBe(1);
-    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
-    expect(await page.getByRole('tablist').count()).toBe(0);
-    await screenshot(page, 'frame-restoring');
-
-    await page.getByRole('tablist').waitFor({ timeout: 10_000 });
-    expect(heldAccountRequests).toBe(1);
-    // The session stays open on trust: the first loads carry the token.
-    await expect.poll(() => authorised.includes('/api/destinations/featured')).toBe(true);
-    // Without a user record the profile shows the guest form.
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
+    // The session stays open on trust: the favourites load with the token once the restore ends.
+    await expect.poll(() => authorised, { timeout: 30_000 }).toContain('/api/favorites');
+    expect(heldAccountRequests()).toBe(1);
+    await tabPage(page, 'Jelajah').getByText('Wisatawan', { exact: true }).waitFor();
     await context.close();
   });
 
@@ -137,6 +145,30 @@ describeInBrowser('the app frame in a phone', () => {
       expect(size.width, await target.textContent() ?? '').toBeGreaterThanOrEqual(48);
       expect(size.height, await target.textContent() ?? '').toBeGreaterThanOrEqual(48);
     }
+    await context.close();
+  });
+});
+
+// The app served by a web server that draws no page: the session gate of the root.
+describeInBrowser('the app frame drawn on the phone', () => {
+  const shared = useBackendAndBrowser(() => startBackend({ drawnOnPhone: true }));
+
+  it('with a stored session and a silent backend, waits for the time limit, then opens the shell logged in', async () => {
+    const { context, page, heldAccountRequests, authorised } = await reopenedWithSilentBackend(shared);
+    await page.getByRole('progressbar').waitFor();
+    // The restore waits on its one request.
+    await expect.poll(() => heldAccountRequests()).toBe(1);
+    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    await screenshot(page, 'frame-restoring');
+
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+    expect(heldAccountRequests()).toBe(1);
+    // The session stays open on trust: the first loads carry the token.
+    await expect.poll(() => authorised.includes('/api/destinations/featured')).toBe(true);
+    // Without a user record the profile shows the guest form.
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await tabPage(page, 'Profil').getByText('Tamu', { exact: true }).waitFor();
     await context.close();
   });
 });

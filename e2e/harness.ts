@@ -139,24 +139,87 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<v
   });
 }
 
+/** Pages whose app could not take over the page the server drew, not yet looked at. */
+const hydrationFailures: string[] = [];
+
+/** React's reports of a page it could not take over as the server drew it (production builds give only the code). */
+const hydrationError = /Minified React error #(418|419|421|422|423|425)\b|[Hh]ydrat/;
+
+/** The run of the app that marked the page's history entry (run in the page), or null for none. */
+export function historyRun(): string | null {
+  const mark = (history.state as Record<string, { run?: unknown } | undefined> | null)?.exploreRivanaPage;
+  return typeof mark?.run === 'string' ? mark.run : null;
+}
+
+/**
+ * Whether the app has taken over the page, run in the page: a page the server
+ * drew shows before the app's code runs, and a tap before then does nothing.
+ * The app marks its history entry once it has; a reload keeps the entry's
+ * mark, so `staleRun` names the run that marked it before. True at once for
+ * any other page, and for one whose code could not load.
+ */
+export function appHasStarted(staleRun: string | null = null): boolean {
+  const mark = (history.state as Record<string, { run?: unknown } | undefined> | null)?.exploreRivanaPage;
+  return (
+    document.getElementById('first-replies') === null ||
+    (typeof mark?.run === 'string' && mark.run !== staleRun) ||
+    document.querySelector('[role="alert"].boot-failure') !== null
+  );
+}
+
+/**
+ * Makes the pages of `context` wait, on `goto` and `reload`, until the app
+ * has taken over a page that the server drew (it shows before the app's code
+ * runs, and a tap before then does nothing), and report a take-over that
+ * failed, which fails the test it happens in.
+ */
+export function followAppStart(context: BrowserContext): void {
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => {
+      if (hydrationError.test(String(error))) hydrationFailures.push(`${page.url()}: ${String(error)}`);
+    });
+    const started = (staleRun: string | null = null) =>
+      page.waitForFunction(appHasStarted, staleRun, { timeout: 30_000 }).catch(() => undefined);
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (...args) => {
+      const response = await goto(...args);
+      await started();
+      return response;
+    };
+    page.reload = async (...args) => {
+      const staleRun = await page.evaluate(historyRun).catch(() => null);
+      const response = await reload(...args);
+      await started(staleRun);
+      return response;
+    };
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
 /** A phone in `browser`, with a profile of its own that is gone when it closes; its pages report refusals of the content security policy. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext(phoneOptions(options));
   await recordPolicyViolations(context);
+  followAppStart(context);
   return context;
 }
 
-/** Fails the test that just ran when a page of it broke the content security policy. */
-function failOnPolicyViolations(): void {
+/** Fails the test that just ran when a page of it broke the content security policy, or could not be taken over by its app. */
+function failOnPageFaults(): void {
   const found = takePolicyViolations();
-  if (found.length === 0) return;
-  const lines = found.map(({ page, directive, blocked, sample }) => `${directive} refused ${blocked || sample} in ${page}`);
-  throw new Error(`Content security policy violations:\n${lines.join('\n')}`);
+  const failures = hydrationFailures.splice(0);
+  const lines = [
+    ...found.map(({ page, directive, blocked, sample }) => `content security policy: ${directive} refused ${blocked || sample} in ${page}`),
+    ...failures.map((failure) => `the app could not take over the server's page: ${failure}`),
+  ];
+  if (lines.length > 0) throw new Error(`Faults in the page:\n${lines.join('\n')}`);
 }
 
 // Registered when a test file imports the harness, so that no browser test
 // can leave the check out (the bench imports the harness outside the runner).
-if (process.env.VITEST) afterEach(failOnPolicyViolations);
+if (process.env.VITEST) afterEach(failOnPageFaults);
 
 export interface Backend {
   url: string;
@@ -182,12 +245,17 @@ export function importContentFolder(dataDir: string, folder: string): void {
 /**
  * The reference backend serving the browser tests' build (or the app in
  * `appDir`) with fresh demo content, or with the content folder `content`
- * imported in its place.
+ * imported in its place; with `drawnOnPhone` it draws no page itself, as any
+ * other web server serving the built app.
  */
-export async function startBackend({ appDir = builtApp, content }: { appDir?: string; content?: string } = {}): Promise<Backend> {
+export async function startBackend({
+  appDir = builtApp,
+  content,
+  drawnOnPhone = false,
+}: { appDir?: string; content?: string; drawnOnPhone?: boolean } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivana-e2e-'));
   if (content !== undefined) importContentFolder(dataDir, content);
-  const app = await buildServer({ dataDir, appDir });
+  const app = await buildServer({ dataDir, appDir, ...(drawnOnPhone ? { renderer: null } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -10,6 +10,7 @@ import {
   requestsTo,
   screenshot,
   settle,
+  startBackend,
   tabPage,
   topPage,
   useBackendAndBrowser,
@@ -51,6 +52,7 @@ describeInBrowser('the home screen in a phone', () => {
     page = opened;
   });
 
+  /** The home with every first load of the shell gone out and answered (the hidden tabs' included). */
   async function openHome(): Promise<void> {
     const agendaLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events');
     await page.goto(shared.backend.url);
@@ -58,42 +60,6 @@ describeInBrowser('the home screen in a phone', () => {
     // The hidden tabs load once the first screen is in; from then on only what a test does is asked for.
     await agendaLoaded;
   }
-
-  it('shows its header, search entry and tiles before any reply has arrived', async () => {
-    const held = await holdRoute(page, '/**');
-    const featured = requestsTo(page, '/api/destinations/featured');
-    const listed = requestsTo(page, '/api/destinations');
-    const events = requestsTo(page, '/api/events');
-    await page.goto(shared.backend.url);
-    await home(page).getByText('Tamu', { exact: true }).waitFor();
-    for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
-      expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
-    }
-    // Both of its loads have gone out side by side and none has been answered; the agenda's events wait for them.
-    await expect.poll(() => [featured.length, listed.length]).toEqual([1, 1]);
-    expect(events).toEqual([]);
-    expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
-    expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
-    // The featured strip's place holds a placeholder of its shape, no blank block.
-    const placeholder = home(page).locator('[data-placeholder="featured"]');
-    expect(await placeholder.isVisible()).toBe(true);
-    const placeholderBox = (await placeholder.boundingBox())!;
-    expect(await placeholder.locator('div > div').count()).toBeGreaterThan(2);
-    const catalogueTitle = home(page).getByRole('heading', { name: 'Jelajahi Rivana' });
-    const titleBefore = (await catalogueTitle.boundingBox())!.y;
-    await settle(page);
-    await screenshot(page, 'home-before-replies');
-
-    await held.release();
-    const section = home(page).getByRole('region', { name: 'Destinasi Unggulan' });
-    await section.getByRole('listitem').first().waitFor();
-    // The strip takes the placeholder's place exactly: nothing under it moves.
-    expect((await catalogueTitle.boundingBox())!.y).toBe(titleBefore);
-    expect((await section.boundingBox())!.height).toBeCloseTo(placeholderBox.height, 0);
-    expect(await placeholder.count()).toBe(0);
-    await expect.poll(() => listLength(catalogue(page))).toBe(25);
-    await expect.poll(() => events.length).toBe(1);
-  });
 
   it('asks each endpoint once at start, and the hidden tabs only once the featured pictures have arrived', async () => {
     const log: string[] = [];
@@ -221,5 +187,50 @@ describeInBrowser('the home screen in a phone', () => {
     await scroller(page).evaluate((area) => area.scrollTo(0, 0));
     await pullDown(page, home(page).getByRole('banner'));
     await expect.poll(() => listLength(catalogue(page))).toBe(25);
+  });
+});
+
+// A page the server draws arrives with its lists (see firstScreen.test.ts); any other web server leaves the drawing to the phone.
+describeInBrowser('the home screen drawn on the phone', () => {
+  const shared = useBackendAndBrowser(() => startBackend({ drawnOnPhone: true }));
+  let page: Page;
+  usePhonePerTest(shared, (opened) => {
+    page = opened;
+  });
+
+  it('shows its header, search entry and tiles before any reply has arrived', async () => {
+    const held = await holdRoute(page, '/**');
+    const featured = requestsTo(page, '/api/destinations/featured');
+    const listed = requestsTo(page, '/api/destinations');
+    const events = requestsTo(page, '/api/events');
+    await page.goto(shared.backend.url);
+    await home(page).getByText('Tamu', { exact: true }).waitFor();
+    for (const name of ['Cari destinasi wisata...', 'Budaya', 'Peta', 'Penginapan', 'ATM']) {
+      expect(await home(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+    }
+    // Both of its loads have gone out side by side and none has been answered; the agenda's events wait for them.
+    await expect.poll(() => [featured.length, listed.length]).toEqual([1, 1]);
+    expect(events).toEqual([]);
+    expect(await home(page).getByRole('progressbar', { name: 'Memuat destinasi' }).isVisible()).toBe(true);
+    expect(await home(page).getByRole('heading', { name: 'Destinasi Unggulan' }).count()).toBe(0);
+    // The featured strip's place holds a placeholder of its shape, no blank block.
+    const placeholder = home(page).locator('[data-placeholder="featured"]');
+    expect(await placeholder.isVisible()).toBe(true);
+    const placeholderBox = (await placeholder.boundingBox())!;
+    expect(await placeholder.locator('div > div').count()).toBeGreaterThan(2);
+    const catalogueTitle = home(page).getByRole('heading', { name: 'Jelajahi Rivana' });
+    const titleBefore = (await catalogueTitle.boundingBox())!.y;
+    await settle(page);
+    await screenshot(page, 'home-before-replies');
+
+    await held.release();
+    const section = home(page).getByRole('region', { name: 'Destinasi Unggulan' });
+    await section.getByRole('listitem').first().waitFor();
+    // The strip takes the placeholder's place exactly: nothing under it moves.
+    expect((await catalogueTitle.boundingBox())!.y).toBe(titleBefore);
+    expect((await section.boundingBox())!.height).toBeCloseTo(placeholderBox.height, 0);
+    expect(await placeholder.count()).toBe(0);
+    await expect.poll(() => listLength(catalogue(page))).toBe(25);
+    await expect.poll(() => events.length).toBe(1);
   });
 });

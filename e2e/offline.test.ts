@@ -11,6 +11,7 @@ import { afterEach, expect, it } from 'vitest';
 import {
   builtApp,
   describeInBrowser,
+  followAppStart,
   launchOptions,
   phoneOptions,
   recordPolicyViolations,
@@ -50,6 +51,7 @@ async function installingPhone(): Promise<BrowserContext> {
   });
   cleanups.push(() => phone.close());
   await recordPolicyViolations(phone);
+  followAppStart(phone);
   return phone;
 }
 
@@ -152,8 +154,10 @@ describeInBrowser('the installed app', () => {
     await settle(page);
     await screenshot(page, 'offline-home');
 
+    // With no network the page says so, and offers to try again, instead of "Data tidak ditemukan".
     await page.goto(`${backend.url}/destinasi/1`);
-    await topPage(page).getByText('Data tidak ditemukan').waitFor();
+    await topPage(page).getByRole('alert').getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.').waitFor();
+    await topPage(page).getByRole('button', { name: 'Coba Lagi' }).waitFor();
     await page.getByRole('button', { name: 'Kembali' }).waitFor();
 
     await page.goto(`${backend.url}/transportasi`);

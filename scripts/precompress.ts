@@ -2,7 +2,7 @@
 // compresses, once at build time, so that the server sends those as they are
 // instead of compressing the app's files on every request.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { compressionThreshold } from '../server/http/compression.ts';
@@ -10,9 +10,10 @@ import { compressionThreshold } from '../server/http/compression.ts';
 /** Text formats; pictures and fonts come compressed already. */
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.txt', '.xml', '.wasm']);
 
+/** The files a browser may be sent: the server's own code (server/) is left out. */
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && relative(dir, entry.parentPath).split(sep)[0] !== 'server')
     .map((entry) => join(entry.parentPath, entry.name));
 }
 

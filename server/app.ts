@@ -23,11 +23,15 @@ import { contentRoutes } from './routes/contentRoutes';
 import { destinationRoutes } from './routes/destinationRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { qrPictureRoutes } from './routes/qrPictureRoutes';
+import { followBuiltRenderer, type BuiltRenderer } from './render/builtRenderer';
+import { firstScreens } from './render/firstScreens';
 
 export interface ServerOptions {
   dataDir: string;
   /** The built app; without it only the API and the uploads are served. */
   appDir?: string;
+  /** What draws the first screen of each page: the built app's own unless given; null draws none. */
+  renderer?: BuiltRenderer | null;
   tokenTtlDays?: number;
   logger?: boolean;
   /** Where the log goes; standard output unless given. */
@@ -160,11 +164,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(route, { db, appDir, serverErrors });
 
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
+  const given = options.renderer;
+  const renderer = appDir === null || given === null ? null : given === undefined ? followBuiltRenderer(appDir, app.log) : async () => given;
   await fileRoutes(app, {
     uploadsDir,
     appDir,
     missing: (reply) => failure(reply, 404, messages.fileNotFound),
     unknown: (reply) => failure(reply, 404, messages.notFound),
+    drawPage: renderer === null ? undefined : firstScreens(app, renderer, publicOrigin),
   });
 
   return app;

@@ -4,6 +4,8 @@ import { ExploreRivanaApp } from './exploreRivanaApp';
 import { AuthProvider } from './providers/authProvider';
 import { memoryStorage, QuietDestinations, QuietEvents, SessionDouble } from './testing/frameFixtures';
 
+const drawnByPhone = { page: null, drawnByServer: false };
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -12,7 +14,7 @@ afterEach(() => {
 describe('the root view', () => {
   it('shows the indicator until the restore ends, then the shell for good', () => {
     const auth = new SessionDouble({ isLoading: true });
-    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} />);
+    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} start={drawnByPhone} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
 
@@ -35,12 +37,27 @@ describe('the root view', () => {
     const storage = memoryStorage();
     vi.spyOn(storage, 'getToken').mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
     const auth = new AuthProvider(storage);
-    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} />);
+    render(<ExploreRivanaApp stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }} start={drawnByPhone} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await act(async () => giveToken(null));
     expect(screen.getByRole('tablist')).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('shows a page drawn by the server at once, as a guest’s, and the account once the restore ends', () => {
+    const auth = new SessionDouble({ isLoading: true });
+    render(
+      <ExploreRivanaApp
+        stores={{ auth, destinations: new QuietDestinations(), events: new QuietEvents() }}
+        start={{ page: null, drawnByServer: true }}
+      />,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('tabpanel', { name: 'Jelajah' }).textContent).toContain('Tamu');
+
+    act(() => auth.set({ isLoading: false, isLoggedIn: true, user: { name: 'Sari' } }));
+    expect(screen.getByRole('tabpanel', { name: 'Jelajah' }).textContent).toContain('Sari');
   });
 
   it.each([
@@ -51,7 +68,7 @@ describe('the root view', () => {
     const auth = new SessionDouble({ isLoggedIn: loggedIn });
     const refresh = vi.spyOn(auth, 'refreshSession').mockResolvedValue();
     const destinations = new QuietDestinations();
-    render(<ExploreRivanaApp stores={{ auth, destinations, events: new QuietEvents() }} />);
+    render(<ExploreRivanaApp stores={{ auth, destinations, events: new QuietEvents() }} start={drawnByPhone} />);
     // The tab pages' first loads, after their first frame.
     await waitFor(() => expect(destinations.loads).toContain('featured'));
     destinations.loads.length = 0;

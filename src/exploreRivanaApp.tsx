@@ -3,16 +3,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
-import { NavigatorHost } from './platform/navigator';
+import { appTitle } from './pageAddresses';
+import { pageAt, PageViews } from './pageRoutes';
+import { NavigatorHost, type PageOpening } from './platform/navigator';
 import { AuthProvider } from './providers/authProvider';
 import { DestinationProvider } from './providers/destinationProvider';
 import { EventProvider } from './providers/eventProvider';
 import { StoreRegistry } from './providers/storeRegistry';
-import { pageAt } from './pageRoutes';
 import { MainShell } from './screens/mainShell';
-
-/** The window title on the shell, and after each page's own title on the pages over it. */
-const appTitle = 'Explore Rivana';
+import type { StorageService } from './services/storageService';
+import { OfflineNotice } from './widgets/offlineNotice';
 
 /** The three stores that live for the whole run. */
 export interface AppStores {
@@ -21,11 +21,22 @@ export interface AppStores {
   events: EventProvider;
 }
 
-export function createAppStores(): AppStores {
-  const auth = new AuthProvider();
+/** The stores of a run; `storage` keeps the session token (the device's own store unless given). */
+export function createAppStores(storage?: StorageService): AppStores {
+  const auth = new AuthProvider(storage);
   const destinations = new DestinationProvider();
   destinations.followSession(auth);
   return { auth, destinations, events: new EventProvider() };
+}
+
+/** How the run starts: the page over the shell, and whether the page on screen was drawn by the server. */
+export interface AppStart {
+  page: PageOpening | null;
+  /**
+   * The server drew this start without knowing the session: the page shows
+   * at once, and what depends on the account follows when the restore ends.
+   */
+  drawnByServer: boolean;
 }
 
 /**
@@ -38,23 +49,19 @@ async function refreshOnReturn({ auth, destinations }: AppStores): Promise<void>
   if (auth.isLoggedIn) await destinations.loadFavorites();
 }
 
-let storesOfThisRun: AppStores | null = null;
-
 /**
- * Created on first use rather than in a render, so that a render done twice
- * (React's strict mode) still starts one session restore per run.
+ * The root view: the stores, the theme, and the gate on the session restore.
+ * A page drawn by the server shows at once instead, as a guest's, since the
+ * stored session is on the device only. `onShown` is told when the first
+ * screen is on the page.
  */
-function runStores(): AppStores {
-  storesOfThisRun ??= createAppStores();
-  return storesOfThisRun;
-}
-
-/** The root view: the stores, the theme, and the gate on the session restore. */
-export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores }) {
+export function ExploreRivanaApp({ stores, start, onShown }: { stores: AppStores; start: AppStart; onShown?: () => void }) {
+  // Told once the first screen is on the page (taken over, for a page drawn by the server).
+  useEffect(() => onShown?.(), [onShown]);
   const registered = useMemo(() => [stores.auth, stores.destinations, stores.events], [stores]);
   // The restore ends once per run; from then on the shell stays. The shell is
   // drawn in the background, in slices, with the indicator turning until it is ready.
-  const [restored, setRestored] = useState(() => !stores.auth.isLoading);
+  const [restored, setRestored] = useState(() => start.drawnByServer || !stores.auth.isLoading);
   useEffect(() => {
     if (restored) return;
     const check = () => {
@@ -75,27 +82,30 @@ export function ExploreRivanaApp({ stores = runStores() }: { stores?: AppStores 
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <StoreRegistry stores={registered}>
-        {restored ? (
-          <NavigatorHost
-            first={<MainShell />}
-            opening={() => pageAt(window.location)}
-            pageAt={(path) => pageAt(new URL(path, window.location.origin))}
-            appTitle={appTitle}
-          />
-        ) : (
-          <div
-            style={{
-              position: 'fixed',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: palette.surface,
-            }}
-          >
-            <CircularProgress aria-label="Memuat" />
-          </div>
-        )}
+        <PageViews>
+          {restored ? (
+            <NavigatorHost
+              first={<MainShell />}
+              opening={() => start.page}
+              pageAt={(path) => pageAt(new URL(path, window.location.origin))}
+              appTitle={appTitle}
+            />
+          ) : (
+            <div
+              style={{
+                position: 'fixed',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: palette.surface,
+              }}
+            >
+              <CircularProgress aria-label="Memuat" />
+            </div>
+          )}
+          <OfflineNotice />
+        </PageViews>
       </StoreRegistry>
     </ThemeProvider>
   );

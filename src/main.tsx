@@ -1,4 +1,6 @@
 import { AppConfig } from './core/appConfig';
+import { FirstReplies } from './core/firstReplies';
+import { inlinedReplies } from './firstScreenData';
 import { appPathsService } from './platform/appPaths';
 import { startOfflineShell } from './platform/offlineShell';
 import { registerPlatformServices } from './platform/platformServices';
@@ -11,25 +13,51 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** How long a page drawn by the server lets its pictures go first. */
+const PICTURES_FIRST_MS = 4000;
+
+/** Resolves once the pictures the page preloads (the first screen's own) are ready to paint or have failed, or after a while. */
+function firstPictures(): Promise<void> {
+  const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
+  const ready = [...document.images].filter((image) => preloaded.has(image.src)).map((image) => image.decode().catch(() => undefined));
+  return Promise.race([Promise.all(ready).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
+}
+
 export async function main(): Promise<void> {
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
-  void AppConfig.load();
+  // A page drawn by the server carries the replies it was drawn from: the
+  // first requests are answered by them, before anything asks.
+  const replies = inlinedReplies(document);
+  const drawnByServer = replies !== null;
+  if (drawnByServer) FirstReplies.install(replies);
+  // A page drawn without the settings gets them once the app has taken it over (see showRoot).
+  if (!drawnByServer || FirstReplies.holds('/config')) void AppConfig.load();
   startOfflineShell();
-  // The root's code, most of the app, is fetched beside this entry (the page
-  // preloads it) but runs only once the page has painted its start-up
-  // indicator, so that a slow phone shows that at once.
+  // The root's code, most of the app, runs only once the page has painted
+  // what it holds, so that a slow phone shows that at once: the start-up
+  // indicator (the page preloads the code beside this entry), or the page
+  // drawn by the server with its first pictures, which are fetched before the code.
+  if (drawnByServer) await firstPictures();
   await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
+    // React first, in a task of its own, then the rest of the root's code,
+    // then the start of the run: a phone does the work in three shorter runs,
+    // and answers a tap between them.
+    await import('react-dom/client');
+    await afterFirstPaint();
     const { showRoot } = await import('./rootView');
-    showRoot(root);
+    await afterFirstPaint();
+    await showRoot(root, drawnByServer);
   } catch {
-    // Without the root's code (no network, or a newer version deployed) the indicator would turn for ever.
+    // Without the root's code (no network, or a newer version deployed) the
+    // indicator would turn for ever, and a page drawn by the server would not answer a tap.
     const message = document.createElement('p');
-    message.className = 'boot';
+    message.className = drawnByServer ? 'boot-bar boot-failure' : 'boot boot-failure';
     message.setAttribute('role', 'alert');
     message.textContent = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
-    root.replaceChildren(message);
+    if (drawnByServer) document.body.append(message);
+    else root.replaceChildren(message);
   }
 }
 

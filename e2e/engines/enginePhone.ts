@@ -3,7 +3,7 @@
 // implements `EnginePhone`; the walk itself is written once, over `Screen`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { screenAtRest, screenshotDir } from '../harness';
+import { appHasStarted, historyRun, screenAtRest, screenshotDir } from '../harness';
 import { locate, type Box, type Found, type Query } from './pageQuery';
 
 export interface Point {
@@ -38,6 +38,27 @@ export interface EnginePhone {
   /** The console errors and uncaught errors of the pages since the last call. */
   takeErrors(): string[];
   close(): Promise<void>;
+}
+
+/** `phone`, whose `open` and `reload` also wait until the app has taken over the page (see `appHasStarted`). */
+export function waitingForTheApp(phone: EnginePhone): EnginePhone {
+  const started = async (staleRun: string | null = null) => {
+    const deadline = Date.now() + patience;
+    while (!(await phone.run(appHasStarted, staleRun).catch(() => false)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  return Object.assign(Object.create(phone) as EnginePhone, {
+    open: async (url: string) => {
+      await phone.open(url);
+      await started();
+    },
+    reload: async () => {
+      const staleRun = await phone.run(historyRun).catch(() => null);
+      await phone.reload();
+      await started(staleRun);
+    },
+  });
 }
 
 /** The page on top of the navigator's stack: the shell when nothing is pushed over it. */
@@ -75,7 +96,11 @@ export class Screen {
         // A page that is being replaced cannot be asked until the next one has loaded.
         last = error;
       }
-      if (Date.now() > deadline) throw new Error(`Waited ${patience / 1000} s for ${what}${last === null ? '' : `: ${String(last)}`}`);
+      if (Date.now() > deadline) {
+        // What the screen showed instead is the first thing to look at.
+        const shot = await this.shot(`waited-for-${what.replace(/[^a-z0-9]+/gi, '-')}`).catch(() => 'no screenshot');
+        throw new Error(`Waited ${patience / 1000} s for ${what}${last === null ? '' : `: ${String(last)}`} (screen: ${shot})`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

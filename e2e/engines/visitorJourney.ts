@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, testPassword, type Backend } from '../harness';
 import { TileServer } from '../tileServer';
-import { middle, Screen, tab, top, type EnginePhone } from './enginePhone';
+import { middle, Screen, tab, top, waitingForTheApp, type EnginePhone } from './enginePhone';
 import type { Query } from './pageQuery';
 import { TileProxy } from './tileProxy';
 import { VirtualDisplay } from './virtualDisplay';
@@ -19,6 +19,12 @@ const button = (scope: Query, name: string, exact = true): Query => [...scope, {
 const field = (name: string): Query => [...top, { role: 'textbox', name }];
 const home = tab('Jelajah');
 const homeTile = (name: string) => button(home, name);
+
+/** Whether the page has had the replies to each of `requests` (paths with their query), run in the page. */
+function answered(requests: string[]): boolean {
+  const had = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname + new URL(entry.name).search));
+  return requests.every((request) => had.has(request));
+}
 
 /** The map on top has drawn its districts and settled, with the tiles it asked for. */
 function mapDrawn(): boolean {
@@ -66,7 +72,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     ]);
     backendOpen = true;
     tiles = await TileProxy.start(primary, fallback);
-    phone = await openPhone(display, tiles);
+    phone = waitingForTheApp(await openPhone(display, tiles));
     screen = new Screen(phone, `engines-${engine}`);
     // The walk's "no errors" means something only if a page's error reaches the test.
     await phone.open(`data:text/html,<script>console.error('pemeriksaan saluran galat')</script>`);
@@ -314,6 +320,10 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     it('a reload on a destination\'s address shows it again, the session kept, and its back control leads home', async () => {
       await phone.open(`${backend.url}/destinasi/7`);
       await screen.see(title('Benteng Keraton Rivana'));
+      // WebKit logs a request that a reload cuts short as an error: the stored
+      // session and its favourites, which a page drawn by the server shows
+      // before they are in, have their replies first.
+      await screen.until('the session and its favourites to be in', () => phone.run(answered, ['/api/auth/me', '/api/favorites']));
       await phone.reload();
       await screen.see(title('Benteng Keraton Rivana'));
       await screen.at('/destinasi/7');
@@ -327,6 +337,10 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
 
     it('starts with no network after the first visit, with the home tiles and the transport guide', async () => {
       await screen.until('the service worker in control', () => phone.run(workerControls));
+      // The hidden tabs load once the home is in: their replies come before the backend goes (see the reload above).
+      await screen.until('the hidden tabs\' loads to be in', () =>
+        phone.run(answered, ['/api/events', '/api/wilayah?jenis=kecamatan', '/api/destinations?per_page=50&verified=1', '/api/favorites']),
+      );
       await backend.close();
       backendOpen = false;
       await phone.open(`${backend.url}/`);

@@ -2,6 +2,7 @@ import { existsSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PageAnswer } from '../render/firstScreens';
 
 /**
  * The file below `root` that a raw URL path names (still percent-encoded, no
@@ -50,6 +51,8 @@ export interface FileRoutes {
   missing(reply: FastifyReply): FastifyReply;
   /** Answers a path the files do not serve at all (the API's, or any without the app). */
   unknown(reply: FastifyReply): FastifyReply;
+  /** Answers a page address with its first screen drawn; without it, every address gets the app's page as it is. */
+  drawPage?: PageAnswer;
 }
 
 /** The app's service worker (see vite.config.ts); like the manifest, sent with no-cache so that a new version is seen at once. */
@@ -76,7 +79,10 @@ async function filesBelow(
   });
 }
 
-export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, missing, unknown }: FileRoutes): Promise<void> {
+/** The build's own folder for the server's code (see scripts/serverBundle.ts): never sent to a browser. */
+const serverCodePath = '/server/';
+
+export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, missing, unknown, drawPage }: FileRoutes): Promise<void> {
   await filesBelow(app, uploadsDir, false, (scope, send) => {
     scope.get('/uploads/*', (request, reply) => {
       const file = resolveInside(uploadsDir, rawPath(request).slice('/uploads/'.length));
@@ -96,7 +102,7 @@ export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, mis
       const path = rawPath(request);
       if (path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/')) return unknown(reply);
       reply.header('vary', 'accept-encoding');
-      const file = resolveInside(appDir, path.slice(1));
+      const file = path.startsWith(serverCodePath) ? null : resolveInside(appDir, path.slice(1));
       if (file !== null) {
         // Built chunks carry a content hash in their names and never change.
         const immutable = path.startsWith('/assets/');
@@ -105,7 +111,8 @@ export async function fileRoutes(app: FastifyInstance, { uploadsDir, appDir, mis
       // A missing chunk or service worker must not be answered with the page: the browser would run HTML as a script.
       const page = path.startsWith('/assets/') || path === serviceWorkerPath ? null : resolveInside(appDir, 'index.html');
       if (page === null) return missing(reply);
-      return send(reply.header('cache-control', 'no-cache'), page);
+      const sendPage = () => send(reply.header('cache-control', 'no-cache'), page);
+      return drawPage === undefined ? sendPage() : drawPage(request, reply, sendPage);
     });
   });
 }

@@ -1,3 +1,4 @@
+import { FirstReplies } from './firstReplies';
 import { isJsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 
@@ -24,6 +25,9 @@ export class ApiClient {
   static currentToken: string | null = null;
 
   static get(path: string, params?: QueryParams): Promise<ResultMap> {
+    // The page may have arrived with this reply: then it is the answer, and nothing is sent.
+    const inlined = FirstReplies.take(path, params);
+    if (inlined !== null) return Promise.resolve(inlined);
     return ApiClient._send('GET', path, params, undefined);
   }
 

@@ -1,4 +1,4 @@
-import { ApiClient } from './apiClient';
+import { ApiClient, type ResultMap } from './apiClient';
 import { isJsonObject } from './json';
 import { ObservableValue } from './observable';
 import { resolveUploadUrl } from './uploadUrl';
@@ -14,8 +14,12 @@ export class AppConfig {
     if (AppConfig._loadStarted) return;
     // Set before anything else, so a failed load is never repeated this run.
     AppConfig._loadStarted = true;
+    AppConfig.readSettings(await ApiClient.get('/config'));
+  }
+
+  /** Takes the logo from a reply of /config; any other reply changes nothing. */
+  static readSettings(result: ResultMap): void {
     try {
-      const result = await ApiClient.get('/config');
       if (result.success !== true || !isJsonObject(result.data)) return;
       const settings = result.data.settings;
       if (!isJsonObject(settings)) return;

@@ -47,6 +47,8 @@ export class ObservableValue<T> extends Observable {
 
 /** Re-renders the calling view whenever `store` notifies. */
 export function useObservable<T extends Observable>(store: T): T {
-  useSyncExternalStore(store.subscribe, () => store.version);
+  const version = () => store.version;
+  // The server draws the store as it is, as the client's first frame does.
+  useSyncExternalStore(store.subscribe, version, version);
   return store;
 }

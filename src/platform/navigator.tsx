@@ -21,7 +21,7 @@ export interface Navigator {
   goHome(): void;
 }
 
-/** A page to open over the first one as soon as the stack starts. */
+/** A page to open over the first one when the stack starts. */
 export interface PageOpening {
   page: ReactNode;
   path: string;
@@ -108,7 +108,6 @@ export class PageStack extends Observable implements Navigator {
   /** A traversal has been asked for and its popstate has not arrived yet. */
   private _traversing = false;
   private _attached = false;
-  private _opened = false;
   /**
    * The pages above the top one that history still holds entries for, lowest
    * first: those closed by a step back, until a push drops them as the
@@ -119,15 +118,19 @@ export class PageStack extends Observable implements Navigator {
   /**
    * `pageAt` gives the page of an address: a page opened again by the forward
    * action is made anew from the address it had last, which holds its state.
+   * `start`, when given, is the page over the first one from the start: its
+   * history entry is pushed on attaching.
    */
   constructor(
     first: ReactNode,
     private readonly _home: ReactNode = first,
     firstPath = '/',
     private readonly _pageAt: (path: string) => PageOpening | null = () => null,
+    start: PageOpening | null = null,
   ) {
     super();
     this._entries = [this._entry(first, firstPath, undefined, () => {})];
+    if (start !== null) this._entries.push(this._entry(start.page, start.path, start.title, () => {}));
   }
 
   get entries(): readonly PageEntry[] {
@@ -150,13 +153,6 @@ export class PageStack extends Observable implements Navigator {
     this._syncHistory();
     window.addEventListener('popstate', this._onPopState);
     return () => window.removeEventListener('popstate', this._onPopState);
-  }
-
-  /** Opens `opening` over the first page, once in the stack's life however often it is attached. */
-  open(opening: PageOpening | null): void {
-    if (this._opened) return;
-    this._opened = true;
-    if (opening !== null) void this.push(opening.page, opening.path, opening.title);
   }
 
   readonly push = (page: ReactNode, path?: string, title?: string): Promise<void> =>
@@ -244,9 +240,9 @@ export class PageStack extends Observable implements Navigator {
     return true;
   }
 
-  /** Brings the history in line with the stack, one traversal at a time. */
+  /** Brings the history in line with the stack, one traversal at a time; from attaching on, which syncs it first. */
   private _syncHistory(): void {
-    if (this._traversing) return;
+    if (!this._attached || this._traversing) return;
     const target = this._entries.length - 1;
     while (this._historyDepth < target) {
       this._historyDepth += 1;
@@ -305,9 +301,9 @@ export function usePageAlive(): () => boolean {
 /**
  * Shows the stack of pages that starts with `first`; every page under the top
  * one stays mounted. `opening` is read once, before the stack rewrites the
- * address, and the page it gives is opened over the first. `home` is what
- * `goHome` shows, `first` unless given. The window title is `appTitle` on
- * the first page, and the top page's title before it on the others.
+ * address, and the page it gives starts over the first. `home` is
+ * what `goHome` shows, `first` unless given. The window title is `appTitle`
+ * on the first page, and the top page's title before it on the others.
  */
 export function NavigatorHost({
   first,
@@ -323,14 +319,9 @@ export function NavigatorHost({
   pageAt?: (path: string) => PageOpening | null;
   appTitle?: string;
 }) {
-  const [stack] = useState(() => new PageStack(first, home, '/', pageAt));
-  const [startPage] = useState(() => opening?.() ?? null);
+  const [stack] = useState(() => new PageStack(first, home, '/', pageAt, opening?.() ?? null));
   useObservable(stack);
-  useEffect(() => {
-    const detach = stack.attach();
-    stack.open(startPage);
-    return detach;
-  }, [stack, startPage]);
+  useEffect(() => stack.attach(), [stack]);
   const top = stack.entries.length - 1;
   const pageTitle = top === 0 ? undefined : stack.entries[top].title;
   useEffect(() => {

@@ -18,6 +18,18 @@ function optionalObject(value: JsonValue | undefined): JsonObject | null {
   return value;
 }
 
+/** Resolves once the start-up restore of `auth` has ended (at once when it has). */
+export function sessionRestored(auth: AuthProvider): Promise<void> {
+  return new Promise((resolve) => {
+    if (!auth.isLoading) return resolve();
+    const stop = auth.subscribe(() => {
+      if (auth.isLoading) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The visitor's account session: restored at start, opened by login or registration, closed by logout. */
 export class AuthProvider extends Observable {
   private _isLoading = true;

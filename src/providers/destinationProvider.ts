@@ -1,4 +1,5 @@
 import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
+import { FirstReplies } from '../core/firstReplies';
 import { isJsonObject, type JsonValue } from '../core/json';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
@@ -34,13 +35,40 @@ function samePage(a: readonly Destination[], b: readonly Destination[]): boolean
 }
 
 /** The records of a successful list reply, in its order; null when any part of it cannot be read. */
-function readList(result: ResultMap): Destination[] | null {
-  if (result.success !== true || !Array.isArray(result.data)) return null;
+function readList(result: ResultMap | null): Destination[] | null {
+  if (result === null || result.success !== true || !Array.isArray(result.data)) return null;
   try {
     return recordsOf(result.data, Destination.fromJson);
   } catch {
     return null;
   }
+}
+
+/** What loading one destination gave: its record, or why there is none. */
+export type DetailOutcome =
+  | { kind: 'found'; destination: Destination }
+  /** The backend does not know the id, or its record cannot be read. */
+  | { kind: 'unknown' }
+  /** No network, a time-out or a fault of the server: loading again may bring it. */
+  | { kind: 'unreachable'; message: string };
+
+const unreachableFallback = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/** The outcome of the reply to GET /destinations/ID. */
+export function readDetail(result: ResultMap): DetailOutcome {
+  if (result.success === true) {
+    if (!isJsonObject(result.data)) return { kind: 'unknown' };
+    try {
+      return { kind: 'found', destination: Destination.fromJson(result.data) };
+    } catch {
+      return { kind: 'unknown' };
+    }
+  }
+  const status = result._statusCode;
+  if (status === 0 || status === 408 || status >= 500) {
+    return { kind: 'unreachable', message: typeof result.message === 'string' ? result.message : unreachableFallback };
+  }
+  return { kind: 'unknown' };
 }
 
 /** The destination lists the screens share: the catalogue, the featured list and the favourites. */
@@ -68,6 +96,19 @@ export class DestinationProvider extends Observable {
   private _switches = 0;
   /** The favourites load on its way, which a load asked for meanwhile joins. */
   private _favoritesLoad: { epoch: number; switches: number; done: Promise<void> } | null = null;
+  /** The lists the page arrived with (see FirstReplies), whose first load is thereby answered. */
+  private readonly _arrived = new Set<'featured' | 'catalogue'>();
+
+  constructor() {
+    super();
+    const featured = readList(FirstReplies.take('/destinations/featured'));
+    if (featured !== null) {
+      this._featured = featured;
+      this._arrived.add('featured');
+    }
+    const catalogue = FirstReplies.take('/destinations');
+    if (catalogue !== null && this._takeFirstPage({}, catalogue)) this._arrived.add('catalogue');
+  }
 
   get destinations(): readonly Destination[] {
     return this._destinations;
@@ -119,6 +160,7 @@ export class DestinationProvider extends Observable {
     if (filter.categoryId != null) params.category_id = String(filter.categoryId);
     if (filter.kecamatan != null && filter.kecamatan !== '') params.kecamatan = filter.kecamatan;
     const query = new URLSearchParams(params).toString();
+    if (this._arrived.delete('catalogue') && query === '') return Promise.resolve();
     const outstanding = this._firstPage;
     if (this._isLoading && outstanding !== null && outstanding.query === query) return outstanding.done;
     const done = this._loadFirstPage(params);
@@ -136,20 +178,25 @@ export class DestinationProvider extends Observable {
       Object.keys(params).length === 0 ? undefined : params,
     );
     if (load !== this._latestLoad) return;
-    const list = readList(result);
-    if (list !== null) {
-      const { total, perPage } = pageFacts(result);
-      this._destinations = list;
-      this._query = params;
-      this._pagesLoaded = 1;
-      this._lastPage = list;
-      this._pageSize = perPage ?? list.length;
-      this._total = total;
-      this._hasMore = list.length > 0 && list.length >= this._pageSize && (total === null || list.length < total);
-      this._moreError = null;
-    }
+    this._takeFirstPage(params, result);
     this._isLoading = false;
     this.notify();
+  }
+
+  /** Makes the reply to the first page of `params` the catalogue, if it can be read; tells whether it could. */
+  private _takeFirstPage(params: QueryParams, result: ResultMap): boolean {
+    const list = readList(result);
+    if (list === null) return false;
+    const { total, perPage } = pageFacts(result);
+    this._destinations = list;
+    this._query = params;
+    this._pagesLoaded = 1;
+    this._lastPage = list;
+    this._pageSize = perPage ?? list.length;
+    this._total = total;
+    this._hasMore = list.length > 0 && list.length >= this._pageSize && (total === null || list.length < total);
+    this._moreError = null;
+    return true;
   }
 
   /**
@@ -187,6 +234,7 @@ export class DestinationProvider extends Observable {
   }
 
   async loadFeatured(): Promise<void> {
+    if (this._arrived.delete('featured')) return;
     const list = readList(await ApiClient.get('/destinations/featured'));
     if (list === null) return;
     this._featured = list;
@@ -218,13 +266,12 @@ export class DestinationProvider extends Observable {
   }
 
   async loadDetail(id: number): Promise<Destination | null> {
-    const result = await ApiClient.get(`/destinations/${id}`);
-    if (result.success !== true || !isJsonObject(result.data)) return null;
-    try {
-      return Destination.fromJson(result.data);
-    } catch {
-      return null;
-    }
+    const outcome = await this.loadDetailOutcome(id);
+    return outcome.kind === 'found' ? outcome.destination : null;
+  }
+
+  async loadDetailOutcome(id: number): Promise<DetailOutcome> {
+    return readDetail(await ApiClient.get(`/destinations/${id}`));
   }
 
   async toggleFavorite(id: number): Promise<boolean> {

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { _answer, quickTopics, welcome, type _ActionLink, type _Msg } from '../core/assistantRules';
 import { palette, white, withAlpha } from '../core/appTheme';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { useNavigator, usePage } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { agendaTab, selectShellTab } from './mainShell';

@@ -8,7 +8,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { ApiClient } from '../core/apiClient';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { Culture, culturesOf, readCultureList, type CultureList } from '../models/culture';
 import { CardPicture } from '../widgets/cardPicture';
@@ -16,7 +15,7 @@ import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
 import { clampLines } from '../widgets/iconText';
 import { ListContent } from '../widgets/listContent';
-import { readReply, useListLoad } from '../widgets/listLoad';
+import { readReply, useListLoad, type ListRequest } from '../widgets/listLoad';
 import { useMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
@@ -28,13 +27,14 @@ const CULTURE_CARD_HEIGHT = 330;
 
 const noCultures: CultureList = { items: [], categories: [] };
 
-async function fetchCultures() {
-  return readReply(await ApiClient.get('/cultures'), readCultureList);
-}
+const culturesRequest: ListRequest<CultureList> = {
+  path: '/cultures',
+  outcomeOf: (result) => readReply(result, readCultureList),
+};
 
 /** Culture articles of the regency, narrowed by category chips. */
 export function CultureScreen() {
-  const list = useListLoad(noCultures, fetchCultures);
+  const list = useListLoad(noCultures, culturesRequest);
   const [selectedCategory, setSelectedCategory] = useState('');
   const { items, categories } = list.data;
   const chips = useMemo(() => [{ label: 'Semua', value: '' }, ...categories.map((name) => ({ label: name, value: name }))], [categories]);

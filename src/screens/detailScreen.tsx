@@ -10,6 +10,7 @@ import Landscape from '@mui/icons-material/Landscape';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import Star from '@mui/icons-material/Star';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -23,13 +24,16 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { palette, white, withAlpha } from '../core/appTheme';
 import { oneDecimal } from '../core/decimalText';
 import { directionsUrl, placeSearchUrl } from '../core/mapsLinks';
+import { destinationSummary } from '../linkPreview';
 import type { Destination } from '../models/destination';
-import { useOpenPage } from '../pageRoutes';
+import { pathOf, useOpenPage } from '../pageAddresses';
 import { usePage, usePageAlive } from '../platform/navigator';
+import { sharePage } from '../platform/pageSharing';
 import { launchUrl } from '../platform/urlLauncher';
-import { AuthProvider } from '../providers/authProvider';
-import { DestinationProvider } from '../providers/destinationProvider';
+import { AuthProvider, sessionRestored } from '../providers/authProvider';
+import { DestinationProvider, type DetailOutcome } from '../providers/destinationProvider';
 import { useObservedStore, useStore } from '../providers/storeRegistry';
+import { ErrorView } from '../widgets/errorView';
 import { useMessageBar, useTopMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { PhotoPager } from '../widgets/photoPager';
@@ -41,23 +45,31 @@ const HEADER_HEIGHT = 300;
 const BAR_HEIGHT = 56;
 const COLLAPSE_DISTANCE = HEADER_HEIGHT - BAR_HEIGHT;
 
-/** One destination in full, loaded by its id when the page opens. */
-export function DetailScreen({ id }: { id: number }) {
+/**
+ * One destination in full, loaded by its id when the page opens, unless the
+ * page starts with that load done (`loaded`, drawn by the server). A load
+ * that fails for want of a network can be tried again.
+ */
+export function DetailScreen({ id, loaded }: { id: number; loaded?: DetailOutcome }) {
   const store = useStore(DestinationProvider);
   const alive = usePageAlive();
-  const [_loading, setLoading] = useState(true);
-  const [_destination, setDestination] = useState<Destination | null>(null);
-  const started = useRef(false);
+  const [_loading, setLoading] = useState(loaded === undefined);
+  const [outcome, setOutcome] = useState<DetailOutcome | null>(loaded ?? null);
+  const started = useRef(loaded !== undefined);
+
+  const _load = async () => {
+    setLoading(true);
+    const result = await store.loadDetailOutcome(id);
+    if (!alive()) return;
+    setOutcome(result);
+    setLoading(false);
+  };
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void store.loadDetail(id).then((destination) => {
-      if (!alive()) return;
-      setDestination(destination);
-      setLoading(false);
-    });
-  }, [store, id, alive]);
+    void _load();
+  });
 
   if (_loading) {
     return (
@@ -66,17 +78,21 @@ export function DetailScreen({ id }: { id: number }) {
       </div>
     );
   }
-  if (_destination === null) {
+  if (outcome === null || outcome.kind !== 'found') {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <PageTopBar title="" />
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: BAR_HEIGHT }}>
-          <Typography sx={{ fontSize: 14, color: palette.muted }}>Data tidak ditemukan</Typography>
+          {outcome?.kind === 'unreachable' ? (
+            <ErrorView message={outcome.message} onRetry={() => void _load()} />
+          ) : (
+            <Typography sx={{ fontSize: 14, color: palette.muted }}>Data tidak ditemukan</Typography>
+          )}
         </div>
       </div>
     );
   }
-  return <_DestinationView destination={_destination} />;
+  return <_DestinationView destination={outcome.destination} />;
 }
 
 function _DestinationView({ destination }: { destination: Destination }) {
@@ -107,6 +123,9 @@ function _DestinationView({ destination }: { destination: Destination }) {
   };
 
   const _onFavoriteTap = async (place: Destination) => {
+    // On a page drawn by the server the stored session may still be restoring.
+    await sessionRestored(auth);
+    if (!alive()) return;
     if (auth.isLoggedIn) {
       await store.toggleFavorite(place.id);
       return;
@@ -115,6 +134,17 @@ function _DestinationView({ destination }: { destination: Destination }) {
     topMessageBar.show('Masuk terlebih dahulu untuk menyimpan favorit.');
     await openPage('masuk', {});
     if (alive() && auth.isLoggedIn) await store.loadFavorites();
+  };
+
+  const _share = async (place: Destination) => {
+    const shared = await sharePage({
+      title: place.name,
+      text: destinationSummary(place),
+      url: new URL(pathOf('destinasi', { id: place.id }), location.href).href,
+    });
+    if (!alive()) return;
+    if (shared === 'copied') messageBar.show('Tautan disalin');
+    else if (shared === 'failed') messageBar.show('Tautan tidak dapat dibagikan.');
   };
 
   // The header folds into a pinned bar: the bar's backdrop follows the scroll without a redraw.
@@ -153,12 +183,14 @@ function _DestinationView({ destination }: { destination: Destination }) {
           height: BAR_HEIGHT,
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'space-between',
           padding: '0 4px',
           backgroundColor: 'rgba(255, 255, 255, 0)',
           pointerEvents: 'none',
         }}
       >
         <_BackControl />
+        <_BarButton label="Bagikan" icon={ShareOutlined} onClick={() => void _share(destination)} />
       </div>
       <_BottomBar
         favorite={<_FavoriteToggle destination={destination} onTap={() => void _onFavoriteTap(destination)} />}
@@ -170,10 +202,15 @@ function _DestinationView({ destination }: { destination: Destination }) {
 
 function _BackControl() {
   const page = usePage();
+  return <_BarButton label="Kembali" icon={ArrowBack} onClick={() => page.close()} />;
+}
+
+/** A control of the header's bar: its icon on a white disc, readable over the photos. */
+function _BarButton({ label, icon: Icon, onClick }: { label: string; icon: SvgIconComponent; onClick: () => void }) {
   return (
     <IconButton
-      aria-label="Kembali"
-      onClick={() => page.close()}
+      aria-label={label}
+      onClick={onClick}
       sx={{
         width: 48,
         height: 48,
@@ -187,7 +224,7 @@ function _BackControl() {
         },
       }}
     >
-      <ArrowBack sx={{ fontSize: 22 }} />
+      <Icon sx={{ fontSize: 22 }} />
     </IconButton>
   );
 }

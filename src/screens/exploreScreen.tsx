@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import type { Destination } from '../models/destination';
-import { pathOf, useOpenPage, type PageAddresses } from '../pageRoutes';
+import { pathOf, useOpenPage, type PageAddresses } from '../pageAddresses';
 import { usePage } from '../platform/navigator';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';

@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
 import type { Destination } from '../models/destination';
 import { palette, withAlpha } from '../core/appTheme';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { usePageAlive } from '../platform/navigator';
-import { AuthProvider } from '../providers/authProvider';
+import { AuthProvider, sessionRestored } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
@@ -27,8 +27,11 @@ export function FavoritesScreen() {
   const alive = usePageAlive();
   const shown = useTabShown();
 
+  // A page drawn by the server shows before the stored session is restored: the favourites follow the restore.
   useAfterFirstFrame(() => {
-    if (auth.isLoggedIn) void store.loadFavorites();
+    void sessionRestored(auth).then(() => {
+      if (alive() && auth.isLoggedIn) void store.loadFavorites();
+    });
   });
 
   const _openLogin = async () => {

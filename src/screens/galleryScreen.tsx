@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { white } from '../core/appTheme';
-import { pathOf } from '../pageRoutes';
+import { pathOf } from '../pageAddresses';
 import { usePage, usePageAlive } from '../platform/navigator';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useStore } from '../providers/storeRegistry';
@@ -19,9 +19,9 @@ const ZOOMED_ABOVE = 1.02;
 /**
  * The gallery page of a destination, at photo `index` of its address. Opened
  * from the detail page it is handed the photos; opened by its address it
- * loads the destination first.
+ * loads the destination first, unless the page was drawn with it.
  */
-export function GalleryPage({ id, index, photos }: { id: number; index: number; photos?: readonly string[] }) {
+export function GalleryPage({ id, index, photos }: { id: number; index: number; photos?: readonly string[] | null }) {
   const page = usePage();
   const store = useStore(DestinationProvider);
   const alive = usePageAlive();

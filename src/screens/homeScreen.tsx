@@ -22,7 +22,7 @@ import { palette, white, withAlpha } from '../core/appTheme';
 import { useObservable } from '../core/observable';
 import type { Destination } from '../models/destination';
 import { textOr } from '../models/recordFields';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { AuthProvider } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';

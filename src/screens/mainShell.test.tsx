@@ -1,13 +1,16 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
-import { useListLoad, type LoadOutcome } from '../widgets/listLoad';
+import { useListLoad, type ListRequest } from '../widgets/listLoad';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const labels = ['Jelajah', 'Peta', 'Agenda', 'Favorit', 'Profil'];
 
@@ -71,9 +74,11 @@ describe('the main shell', () => {
 
   it('lets a list page opened over it at start hold the hidden pages\' loads until its own list has answered', async () => {
     let answer!: () => void;
-    const answered = new Promise<LoadOutcome<string[]>>((resolve) => (answer = () => resolve({ data: [] })));
+    const answered = new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify({ success: true, data: [] })))));
+    vi.stubGlobal('fetch', vi.fn(() => answered));
+    const names: ListRequest<string[]> = { path: '/umkm', outcomeOf: () => ({ data: [] }) };
     function ListPage() {
-      useListLoad<string[]>([], () => answered);
+      useListLoad<string[]>([], names);
       return <p>Daftar</p>;
     }
     let navigator: Navigator | undefined;

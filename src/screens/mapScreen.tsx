@@ -4,7 +4,7 @@ import { Component, lazy, Suspense, useRef, useState, type CSSProperties, type R
 import { palette } from '../core/appTheme';
 import { _destCountIn, _inside, type _Region, type GeoPoint } from '../core/regionGeometry';
 import type { Destination } from '../models/destination';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { usePageAlive } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';

@@ -18,7 +18,7 @@ import { useState, type ComponentType } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { textForm, type JsonObject } from '../core/json';
 import { settings } from '../core/settings';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { AuthProvider } from '../providers/authProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { useMessageBar } from '../widgets/messageBar';

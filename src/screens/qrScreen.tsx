@@ -13,7 +13,7 @@ import { palette, white, withAlpha } from '../core/appTheme';
 import { isJsonObject, parseInteger, textForm } from '../core/json';
 import { Observable, useObservable } from '../core/observable';
 import { _extractCode, isLookupCode, pathSegment } from '../core/siteCode';
-import { useOpenPage } from '../pageRoutes';
+import { useOpenPage } from '../pageAddresses';
 import { CameraScanner, type CameraState, type ScannedBarcode } from '../platform/cameraScanner';
 import { usePage } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
@@ -141,7 +141,8 @@ function subscribeToVisibility(listener: () => void): () => void {
 
 /** False while the app is in the background or the phone is locked. */
 function useDocumentVisible(): boolean {
-  return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
+  // The server draws the page as a phone that shows it.
+  return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden', () => true);
 }
 
 /** The size of the element the returned ref is given, following its changes. */

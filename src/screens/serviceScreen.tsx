@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
-import { ApiClient } from '../core/apiClient';
 import { palette, softShadow, white, withAlpha } from '../core/appTheme';
 import { textForm } from '../core/json';
 import { filterServices, readServiceList, serviceTypes, type ServiceItem } from '../models/serviceItem';
@@ -19,7 +18,7 @@ import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
 import { clampLines, IconText } from '../widgets/iconText';
 import { ListContent } from '../widgets/listContent';
-import { useListLoad, type LoadOutcome } from '../widgets/listLoad';
+import { useListLoad, type ListRequest } from '../widgets/listLoad';
 import { useMessageBar } from '../widgets/messageBar';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
@@ -37,17 +36,20 @@ const typeChips = serviceTypes.map((type) => ({ label: type.chipLabel, value: ty
 /** The most services the screen asks for, and so the most it shows. */
 const SERVICES_PAGE = 100;
 
-async function fetchServices(): Promise<LoadOutcome<ServiceItem[]>> {
-  const result = await ApiClient.get('/services', { per_page: String(SERVICES_PAGE) });
-  const items = result.success === true ? readServiceList(result.data) : null;
-  if (items !== null) return { data: items.slice(0, SERVICES_PAGE) };
-  const message = result.message;
-  return { errorMessage: message === undefined || message === null ? 'Gagal memuat layanan' : textForm(message) };
-}
+const servicesRequest: ListRequest<ServiceItem[]> = {
+  path: '/services',
+  params: { per_page: String(SERVICES_PAGE) },
+  outcomeOf(result) {
+    const items = result.success === true ? readServiceList(result.data) : null;
+    if (items !== null) return { data: items.slice(0, SERVICES_PAGE) };
+    const message = result.message;
+    return { errorMessage: message === undefined || message === null ? 'Gagal memuat layanan' : textForm(message) };
+  },
+};
 
 /** Services for visitors (lodging, rental, health, markets, ATMs) with call and route actions. */
 export function ServiceScreen({ initialType = '' }: { initialType?: string }) {
-  const list = useListLoad(noServices, fetchServices);
+  const list = useListLoad(noServices, servicesRequest);
   const [query, setQuery] = useState('');
   const [selectedType, setSelectedType] = useState(initialType);
   const isAlive = usePageAlive();

@@ -6,7 +6,6 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { ApiClient } from '../core/apiClient';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../models/umkm';
 import { CardPicture } from '../widgets/cardPicture';
@@ -14,7 +13,7 @@ import { ChoiceChips } from '../widgets/choiceChips';
 import { EmptyView } from '../widgets/emptyView';
 import { clampLines, IconText } from '../widgets/iconText';
 import { ListContent } from '../widgets/listContent';
-import { readReply, useListLoad } from '../widgets/listLoad';
+import { readReply, useListLoad, type ListRequest } from '../widgets/listLoad';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { Pill } from '../widgets/pill';
 import { PullToRefresh } from '../widgets/pullToRefresh';
@@ -26,13 +25,14 @@ const noBusinesses: Umkm[] = [];
 /** A business card's height before it is measured: the picture, the name on one line, two lines of description. */
 const BUSINESS_CARD_HEIGHT = 340;
 
-async function fetchBusinesses() {
-  return readReply(await ApiClient.get('/umkm'), readUmkmList);
-}
+const businessesRequest: ListRequest<Umkm[]> = {
+  path: '/umkm',
+  outcomeOf: (result) => readReply(result, readUmkmList),
+};
 
 /** The directory of culinary spots and small businesses, searched and narrowed by type on the phone. */
 export function UmkmScreen() {
-  const list = useListLoad(noBusinesses, fetchBusinesses);
+  const list = useListLoad(noBusinesses, businessesRequest);
   const [query, setQuery] = useState('');
   const [selectedType, setSelectedType] = useState('');
   // Once per reply. No chips before a list has arrived: "Semua" alone would choose among nothing.

@@ -2,7 +2,7 @@
 // and answers its detail loads and favourite switches.
 import type { JsonObject } from '../core/json';
 import { Destination } from '../models/destination';
-import type { DestinationFilter } from '../providers/destinationProvider';
+import type { DestinationFilter, DetailOutcome } from '../providers/destinationProvider';
 import { QuietDestinations } from './frameFixtures';
 
 /** A destination record read from `fields` over a small complete one. */
@@ -34,7 +34,8 @@ export class ListedDestinations extends QuietDestinations {
   };
   readonly filters: DestinationFilter[] = [];
   readonly toggled: number[] = [];
-  detail: (id: number) => Promise<Destination | null> = async () => null;
+  /** Answers a detail load: a record, null for an id the backend does not know, or an outcome as it is. */
+  detail: (id: number) => Promise<Destination | DetailOutcome | null> = async () => null;
   /** Answers a favourite switch; by default it succeeds and flips the favourite. */
   toggle: (id: number) => Promise<boolean> = async (id) => {
     const favorites = this.state.favorites;
@@ -86,8 +87,10 @@ export class ListedDestinations extends QuietDestinations {
     await super.loadDestinations();
   }
 
-  override loadDetail(id: number): Promise<Destination | null> {
-    return this.detail(id);
+  override async loadDetailOutcome(id: number): Promise<DetailOutcome> {
+    const answer = await this.detail(id);
+    if (answer === null) return { kind: 'unknown' };
+    return answer instanceof Destination ? { kind: 'found', destination: answer } : answer;
   }
 
   override toggleFavorite(id: number): Promise<boolean> {

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../core/appTheme';
 import type { JsonObject } from '../core/json';
 import type { Observable } from '../core/observable';
+import { PageViews } from '../pageRoutes';
 import { NavigatorHost } from '../platform/navigator';
 import type { SecureStore } from '../platform/secureStore';
 import { AuthProvider } from '../providers/authProvider';
@@ -135,7 +136,9 @@ export function Themed({ stores, children }: { stores: readonly Observable[]; ch
   return (
     <ThemeProvider theme={AppTheme.light}>
       <StoreRegistry stores={stores}>
-        <FirstScreenHost firstScreen={firstScreen}>{children}</FirstScreenHost>
+        <PageViews>
+          <FirstScreenHost firstScreen={firstScreen}>{children}</FirstScreenHost>
+        </PageViews>
       </StoreRegistry>
     </ThemeProvider>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFirstScreenHold } from './firstScreenHold';
 
 /**
@@ -6,7 +6,8 @@ import { useFirstScreenHold } from './firstScreenHold';
  * never shifts when it arrives), cropped to fill or fitted inside. Nothing is
  * drawn while it loads; with no URL, or once it fails, `fallback` stands in.
  * Pictures in the first screenful pass `eager`, and hold the first screen
- * until they have arrived or failed; the rest load as they near the viewport.
+ * until they have arrived or failed; the rest load as they near the viewport,
+ * once the page is the app's.
  */
 export function RemotePicture({
   url,
@@ -30,16 +31,28 @@ export function RemotePicture({
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const shown = url !== null && url !== '' && failedUrl !== url;
   useFirstScreenHold(!eager || !shown || settledUrl === url);
-  const picture = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    // A picture the browser had already finished before this view took over the page (a page drawn by the server) tells no more.
-    if (picture.current?.complete) setSettledUrl(url);
-  }, [url]);
+  // A picture off the first screenful is asked for only once the page is the
+  // app's: in a page drawn by the server it would share the link with the
+  // pictures the visitor looks at first.
+  const [asked, setAsked] = useState(eager);
+  useEffect(() => setAsked(true), []);
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
+  // A picture of a page drawn by the server may have arrived, or failed,
+  // before the app was there to hear of it.
+  const alreadySettled = useCallback((image: HTMLImageElement | null) => {
+    const src = image?.getAttribute('src') ?? null;
+    if (image === null || src === null || !image.complete) return;
+    const arrived = image.naturalWidth > 0;
+    if (arrived) setSettledUrl(src);
+    else setFailedUrl(src);
+    settled.current?.(arrived);
+  }, []);
   if (!shown) return <>{fallback}</>;
   return (
     <img
-      ref={picture}
-      src={url}
+      ref={alreadySettled}
+      src={asked ? url : undefined}
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
