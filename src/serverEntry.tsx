@@ -135,12 +135,16 @@ function renderToHtml(element: ReactNode): Promise<string> {
   return new Promise((resolve, reject) => {
     let failure: unknown = null;
     const chunks: Buffer[] = [];
+    // Cleared once the page is drawn, so that no finished page is held until the limit.
+    const limit = setTimeout(() => stream.abort(new Error('the page took too long to draw')), RENDER_LIMIT_MS);
+    limit.unref();
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
         chunks.push(chunk);
         done();
       },
       final(done) {
+        clearTimeout(limit);
         const html = Buffer.concat(chunks).toString('utf8');
         // The page's policy runs no inline script: markup that needs one is not this page's.
         if (failure === null && html.includes('<script')) failure = new Error('the drawn page needs an inline script');
@@ -153,12 +157,14 @@ function renderToHtml(element: ReactNode): Promise<string> {
       // Every part inline, none left for a script to move into place (the page runs no inline script).
       progressiveChunkSize: Number.MAX_SAFE_INTEGER,
       onAllReady: () => stream.pipe(sink),
-      onShellError: reject,
+      onShellError: (error) => {
+        clearTimeout(limit);
+        reject(error);
+      },
       // A part that failed would be left for the phone to draw: the whole page is, instead.
       onError: (error) => {
         failure ??= error;
       },
     });
-    setTimeout(() => stream.abort(new Error('the page took too long to draw')), RENDER_LIMIT_MS).unref();
   });
 }
