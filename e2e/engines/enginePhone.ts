@@ -51,6 +51,12 @@ export function waitingForTheApp(phone: EnginePhone): EnginePhone {
   return Object.assign(Object.create(phone) as EnginePhone, {
     open: async (url: string) => {
       await phone.open(url);
+      // Now and then WebKit's first visit to a new server ends on its own "Connection terminated
+      // unexpectedly" page, with nothing in the server's log: a page of the engine, not the app's,
+      // so it is asked for once more.
+      if (url.startsWith('http') && (await phone.run(() => document.getElementById('root') === null).catch(() => false))) {
+        await phone.open(url);
+      }
       await started();
     },
     reload: async () => {
