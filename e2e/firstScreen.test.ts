@@ -225,6 +225,32 @@ describeInBrowser('a page drawn by the server', () => {
     await context.close();
   });
 
+  it('acts on what was typed into a field before the app took the page over', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const { errors } = watchPage(page);
+    let startApp!: () => void;
+    const appHeld = new Promise<void>((resolve) => {
+      startApp = resolve;
+    });
+    await page.route('**/assets/index-*.js', async (route) => {
+      await appHeld;
+      await route.continue();
+    });
+    // The page loads once its code has come, so it is waited for only then.
+    const loaded = page.goto(`${shared.backend.url}/umkm`);
+    const umkm = topPage(page);
+    await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).waitFor();
+    await umkm.getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' }).fill('kopi');
+    startApp();
+    await loaded;
+    await expect.poll(() => umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).count()).toBe(0);
+    await umkm.getByText('Kedai Kopi Waredo', { exact: true }).waitFor();
+    expect(await umkm.getByRole('searchbox').inputValue()).toBe('kopi');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a destination at its address, the header’s share action handing it to the share sheet', async () => {
     const context = await newPhone(shared.browser);
     await context.addInitScript(() => {

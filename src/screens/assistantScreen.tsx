@@ -10,6 +10,7 @@ import { palette, white, withAlpha } from '../core/appTheme';
 import { useOpenPage } from '../pageAddresses';
 import { useNavigator, usePage } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
+import { useTypedBeforeStart } from '../widgets/typedBeforeStart';
 import { agendaTab, selectShellTab } from './mainShell';
 
 const ANSWER_DELAY_MS = 350;
@@ -34,6 +35,8 @@ export function AssistantScreen() {
   const page = usePage();
   const [_messages, setMessages] = useState<readonly _Msg[]>([welcome]);
   const [_input, setInput] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useTypedBeforeStart(field, _input, setInput);
   const _scroll = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const answers = _messages.filter((message) => message.isBot).length;
@@ -120,6 +123,7 @@ export function AssistantScreen() {
         }}
       >
         <TextField
+          inputRef={field}
           value={_input}
           onChange={(event) => setInput(event.target.value)}
           placeholder="Tulis pertanyaan..."

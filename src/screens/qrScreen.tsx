@@ -17,6 +17,7 @@ import { useOpenPage } from '../pageAddresses';
 import { CameraScanner, type CameraState, type ScannedBarcode } from '../platform/cameraScanner';
 import { usePage } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
+import { useTypedBeforeStart } from '../widgets/typedBeforeStart';
 
 const black = '#000000';
 const UNKNOWN_CODE = 'Kode tidak dikenali.';
@@ -196,6 +197,7 @@ export function QrScreen({ code, createScanner = cameraScanner }: { code?: strin
   );
   const [_scanner] = useState(() => createScanner(check._onDetect));
   const [_codeInput, setCodeInput] = useState('');
+  useTypedBeforeStart(inputRef, _codeInput, setCodeInput);
   useObservable(check);
   useObservable(_scanner);
   const visible = useDocumentVisible();

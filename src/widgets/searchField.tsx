@@ -3,7 +3,9 @@ import Search from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useRef } from 'react';
 import { palette } from '../core/appTheme';
+import { useTypedBeforeStart } from './typedBeforeStart';
 
 /**
  * A one-line search field that reports every change at once. With
@@ -20,8 +22,11 @@ export function SearchField({
   hint: string;
   clearable?: boolean;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  useTypedBeforeStart(field, value, onChange);
   return (
     <TextField
+      inputRef={field}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       placeholder={hint}

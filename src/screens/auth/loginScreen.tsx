@@ -19,6 +19,7 @@ import { useObservable } from '../../core/observable';
 import { useNavigator, usePage } from '../../platform/navigator';
 import { AuthProvider } from '../../providers/authProvider';
 import { useStore } from '../../providers/storeRegistry';
+import { useTypedBeforeStart } from '../../widgets/typedBeforeStart';
 
 const genericFailure = 'Terjadi kesalahan. Silakan coba lagi.';
 
@@ -258,9 +259,12 @@ function Field({
   trailing?: ReactNode;
 }) {
   const [focused, setFocused] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  useTypedBeforeStart(field, value, onChange);
   const floating = focused || value !== '';
   return (
     <TextField
+      inputRef={field}
       label={label}
       value={value}
       type={type}
