@@ -105,6 +105,31 @@ describeInBrowser('the app frame in a phone', () => {
     await context.close();
   });
 
+  it('keeps the page beneath where it was, its list drawn, while a page is over it and after the back action', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    await page.goto(shared.backend.url);
+    const home = tabPage(page, 'Jelajah');
+    await home.locator('li').nth(10).waitFor();
+    const scroller = home.locator(':scope > div > div').first();
+    await scroller.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const end = await scroller.evaluate((area) => area.scrollTop);
+    const last = home.getByRole('button', { name: /Air Terjun Tujuh Tingkat/ });
+    await last.waitFor();
+
+    await last.click();
+    await page.getByRole('heading', { name: 'Air Terjun Tujuh Tingkat' }).waitFor();
+    // The page beneath is neither laid out nor painted meanwhile.
+    expect(await page.locator('[data-page="below"]').evaluate((frame) => getComputedStyle(frame).contentVisibility)).toBe('hidden');
+
+    await page.goBack();
+    await page.locator('[data-page="below"]').waitFor({ state: 'detached' });
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(end);
+    expect(await last.evaluate((card) => card.checkVisibility())).toBe(true);
+    await screenshot(page, 'frame-home-back-at-end');
+    await context.close();
+  });
+
   it('closes the top page on the back action, and leaves the app from the shell', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
