@@ -342,10 +342,8 @@ export function NavigatorHost({
 }
 
 /**
- * A hidden page keeps its layout boxes (visibility and content-visibility, not
- * display), so that its scroll positions and measured views survive until it
- * shows again; its content skips layout and painting meanwhile, so that its
- * lists and scrollers cost the page on top nothing.
+ * A hidden page keeps its layout (visibility, not display), so that its
+ * scroll positions and measured views survive until it shows again.
  */
 function PageFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
@@ -356,7 +354,6 @@ function PageFrame({ visible, children }: { visible: boolean; children: ReactNod
         position: 'fixed',
         inset: 0,
         visibility: visible ? 'visible' : 'hidden',
-        contentVisibility: visible ? 'visible' : 'hidden',
         backgroundColor: palette.surface,
         overflow: 'hidden',
       }}
