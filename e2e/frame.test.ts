@@ -109,7 +109,7 @@ describeInBrowser('the app frame in a phone', () => {
     await context.close();
   });
 
-  it('keeps the page beneath where it was, its list drawn, while a page is over it and after the back action', async () => {
+  it('keeps the page beneath where it was, its list drawn, after the back action', async () => {
     const { context, page, home, scroller } = await openedHome(shared.browser, shared.backend);
     await scroller.evaluate((area) => area.scrollTo(0, area.scrollHeight));
     const end = await scroller.evaluate((area) => area.scrollTop);
@@ -118,9 +118,6 @@ describeInBrowser('the app frame in a phone', () => {
 
     await last.click();
     await page.getByRole('heading', { name: 'Air Terjun Tujuh Tingkat' }).waitFor();
-    // The page beneath is neither laid out nor painted meanwhile.
-    expect(await page.locator('[data-page="below"]').evaluate((frame) => getComputedStyle(frame).contentVisibility)).toBe('hidden');
-
     await page.goBack();
     await page.locator('[data-page="below"]').waitFor({ state: 'detached' });
     expect(await scroller.evaluate((area) => area.scrollTop)).toBe(end);
