@@ -154,7 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const sessions = new SessionStore(db, options.tokenTtlDays ?? 30, now);
-  const route = contractRoutes(app, authenticator(sessions), new ReplyCache(db, publicOrigin));
+  const replies = new ReplyCache(db, publicOrigin);
+  const route = contractRoutes(app, authenticator(sessions), replies);
   const hasher = new PasswordHasher({ ...defaultPasswordHashing(), ...options.passwordHashing });
   app.addHook('onClose', () => hasher.close());
   authRoutes(route, { db, sessions, now, hasher, limits: options.loginLimits });
@@ -170,7 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appDir,
     missing: (reply) => failure(reply, 404, messages.fileNotFound),
     unknown: (reply) => failure(reply, 404, messages.notFound),
-    drawPage: renderer === null ? undefined : firstScreens(app, renderer, publicOrigin),
+    drawPage: renderer === null ? undefined : firstScreens(app, renderer, publicOrigin, replies),
   });
 
   return app;

@@ -96,7 +96,7 @@ describe('a reply cache on its own', () => {
     routes.get('/notes/:name', async (request, reply) => {
       const entry = await cache.reply(cache.keyOf(request, [request.url]), async () => {
         made.push(request.url);
-        return { status: 200, json: JSON.stringify({ name: (request.params as { name: string }).name, padding: 'x'.repeat(1000) }) };
+        return { status: 200, body: JSON.stringify({ name: (request.params as { name: string }).name, padding: 'x'.repeat(1000) }) };
       });
       return cache.send(request, reply, entry);
     });

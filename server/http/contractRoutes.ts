@@ -78,7 +78,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
         ? async (request, reply) => {
             const entry = await cache.reply(cache.keyOf(request, readsOf(name, request)), async () => {
               const { status, envelope } = await envelopeOf(request, null as Caller<K>);
-              return { status, json: JSON.stringify(envelope) };
+              return { status, body: JSON.stringify(envelope) };
             });
             return cache.send(request, reply, entry);
           }

@@ -10,15 +10,19 @@ import { replyOrigin } from './replyOrigin';
 /** A reply as produced once: its status and serialised body. */
 export interface Produced {
   status: number;
-  json: string;
+  body: string;
+  /** JSON unless named. */
+  contentType?: string;
+  /** False for a reply made of a passing state (a fault or a refusal on the way): sent once, never kept. */
+  kept?: boolean;
 }
 
 interface Entry extends Produced {
   key: string;
-  jsonBytes: number;
+  bodyBytes: number;
   /** Each compressed form, made once (a large one off the event loop). */
   encoded: Partial<Record<ReplyEncoding, Promise<Buffer>>>;
-  /** What the entry holds: its key, the JSON and its compressed forms. */
+  /** What the entry holds: its key, the body and its compressed forms. */
   bytes: number;
 }
 
@@ -37,12 +41,12 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /**
- * Serialised replies that depend only on the content and on what the request
- * names (its origin and the parameters its route reads), each compressed
- * once, a large one off the event loop. They are kept while the content
- * version stays: an import, here or in another process on the same file, or
- * any other write of content raises it;
- * favourites, sessions and accounts do not. The version is looked at again
+ * Serialised replies (of the API, and the pages drawn from them) that depend
+ * only on the content and on what the request names (its origin and the
+ * parameters its route reads), each compressed once, a large one off the
+ * event loop. They are kept while the content version stays: an import, here
+ * or in another process on the same file, or any other write of content
+ * raises it; favourites, sessions and accounts do not. The version is looked at again
  * after every write of this server (SQLite's total_changes, read for every
  * reply) and every commit of another process (its data_version, read once per
  * turn of the event loop), so a new content shows from the first request
@@ -75,8 +79,10 @@ export class ReplyCache {
     return `${replyOrigin(request, this._publicOrigin)} ${JSON.stringify(reads)}`;
   }
 
-  /** The reply under `key`, from the cache while the content has not changed since it was made. */
-  async reply(key: string, produce: () => Promise<Produced>): Promise<Entry> {
+  /** The reply under `key`, from the cache while the content has not changed since it was made; null when `produce` makes none. */
+  async reply(key: string, produce: () => Promise<Produced>): Promise<Entry>;
+  async reply(key: string, produce: () => Promise<Produced | null>): Promise<Entry | null>;
+  async reply(key: string, produce: () => Promise<Produced | null>): Promise<Entry | null> {
     this._dropWhenContentChanged();
     const known = this._entries.get(key);
     if (known !== undefined) {
@@ -86,8 +92,10 @@ export class ReplyCache {
       return known;
     }
     const produced = await produce();
-    const jsonBytes = Buffer.byteLength(produced.json);
-    const entry: Entry = { ...produced, key, jsonBytes, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + jsonBytes };
+    if (produced === null) return null;
+    const bodyBytes = Buffer.byteLength(produced.body);
+    const entry: Entry = { ...produced, key, bodyBytes, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + bodyBytes };
+    if (produced.kept === false) return entry;
     this._entries.set(key, entry);
     this._grow(entry.bytes);
     return entry;
@@ -95,15 +103,15 @@ export class ReplyCache {
 
   /** Sends an entry in the best encoding the client accepts, compressing it on first need. */
   async send(request: FastifyRequest, reply: FastifyReply, entry: Entry): Promise<FastifyReply> {
-    reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
-    if (entry.jsonBytes < compressionThreshold) return reply.send(entry.json);
+    reply.code(entry.status).header('content-type', entry.contentType ?? 'application/json; charset=utf-8');
+    if (entry.bodyBytes < compressionThreshold) return reply.send(entry.body);
     reply.header('vary', 'accept-encoding');
     const accepted = request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted, [...replyEncodings]) : null;
-    if (encoding === null) return reply.send(entry.json);
+    if (encoding === null) return reply.send(entry.body);
     let body = entry.encoded[encoding];
     if (body === undefined) {
-      body = compress(entry.json, encoding);
+      body = compress(entry.body, encoding);
       entry.encoded[encoding] = body;
       void body.then(
         (bytes) => {
@@ -148,8 +156,8 @@ export class ReplyCache {
 /** Replies up to this size are compressed at once (well under a millisecond); larger ones in the thread pool. */
 const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
 
-function compress(json: string, encoding: ReplyEncoding): Promise<Buffer> {
-  const body = Buffer.from(json);
+function compress(text: string, encoding: ReplyEncoding): Promise<Buffer> {
+  const body = Buffer.from(text);
   const options = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } };
   if (body.length <= COMPRESS_AT_ONCE_BYTES) {
     return Promise.resolve(encoding === 'br' ? brotliCompressSync(body, options) : gzipSync(body));

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as serverEntry from '../../src/serverEntry';
@@ -184,6 +185,46 @@ describe('a page the server cannot draw', () => {
       }
     } finally {
       await broken.close();
+    }
+  });
+});
+
+describe('pages drawn once', () => {
+  it('are drawn once per page and content, sent alike, and drawn again when the content changes', async () => {
+    const drawn: string[] = [];
+    const counting: BuiltRenderer = {
+      drawer: {
+        drawPage: (url, pageOrigin, api) => {
+          drawn.push(url);
+          return serverEntry.drawPage(url, pageOrigin, api);
+        },
+      },
+      template,
+    };
+    const counted = await startTestServer({ appDir: root, renderer: counting });
+    try {
+      const page = (url: string, encoding = 'br') => counted.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      const first = await page('/budaya');
+      const again = await page('/budaya');
+      expect(again.statusCode).toBe(200);
+      expect([again.headers['content-type'], again.headers['cache-control'], again.headers['content-encoding']]).toEqual([
+        'text/html; charset=utf-8',
+        'no-cache',
+        'br',
+      ]);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      const plain = await page('/budaya', 'identity');
+      expect(plain.body).toBe(brotliDecompressSync(first.rawPayload).toString('utf8'));
+      await page('/budaya?tab=1');
+      expect(drawn).toEqual(['/budaya', '/budaya?tab=1']);
+
+      const db = new Database(join(counted.dataDir, 'rivana.db'));
+      db.prepare("UPDATE cultures SET title = 'Tari Kipas Baru' WHERE id = (SELECT MIN(id) FROM cultures)").run();
+      db.close();
+      expect((await page('/budaya', 'identity')).body).toContain('Tari Kipas Baru');
+      expect(drawn).toEqual(['/budaya', '/budaya?tab=1', '/budaya']);
+    } finally {
+      await counted.close();
     }
   });
 });
