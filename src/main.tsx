@@ -41,10 +41,12 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
-    // React first, in a task of its own, then the rest of the root's code,
-    // then the start of the run: a phone does the work in three shorter runs,
-    // and answers a tap between them.
+    // React first, in a task of its own, then the styling engine with the
+    // theme, then the rest of the root's code, then the start of the run: a
+    // phone does the work in four shorter runs, and answers a tap between them.
     await import('react-dom/client');
+    await afterFirstPaint();
+    await import('./core/appTheme');
     await afterFirstPaint();
     const { showRoot } = await import('./rootView');
     await afterFirstPaint();
