@@ -164,8 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(route, { db, appDir, serverErrors });
 
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, messages.notFound));
-  const given = options.renderer;
-  const renderer = appDir === null || given === null ? null : given === undefined ? followBuiltRenderer(appDir, app.log) : async () => given;
+  const renderer = pageRenderer(app, appDir, options.renderer);
   await fileRoutes(app, {
     uploadsDir,
     appDir,
@@ -175,6 +174,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
+}
+
+/** Where drawn pages come from: the renderer given, the built app's, or none. */
+function pageRenderer(app: FastifyInstance, appDir: string | null, given: BuiltRenderer | null | undefined) {
+  if (appDir === null || given === null) return null;
+  if (given !== undefined) return async () => given;
+  const followed = followBuiltRenderer(appDir, app.log);
+  app.addHook('onClose', followed.close);
+  return followed.current;
 }
 
 function isApiPath(path: string): boolean {

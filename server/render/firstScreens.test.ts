@@ -209,6 +209,19 @@ describe('the built app’s renderer', () => {
       writeFileSync(join(appDir, 'server', 'serverEntry.js'), `${entryDrawing('kedua')}// the next build\n`);
       expect(await page()).toContain('<div id="root"><p>kedua</p></div>');
 
+      // An entry that draws from its API replies, asked of this server as the visitor.
+      writeFileSync(
+        join(appDir, 'server', 'serverEntry.js'),
+        `export async function drawPage(url, origin, api) {
+  const [config, missing] = await Promise.all([api('/config'), api('/destinations/999999')]);
+  const word = config.status + ' ' + missing.status + ' ' + url + ' ' + origin;
+  return { status: 200, preview: { windowTitle: 'x', title: 'x', description: 'x', picture: null },
+    pictures: [], styles: '', html: '<p>' + word + '</p>', replies: '{}' };
+}
+`,
+      );
+      expect(await page()).toMatch(/<div id="root"><p>200 404 \/destinasi\/1 http:\/\/localhost(:\d+)?<\/p><\/div>/);
+
       // A build whose entry cannot be loaded: the page the phone draws.
       writeFileSync(join(appDir, 'server', 'serverEntry.js'), 'export const = ;');
       expect(await page()).toBe(template);
