@@ -59,6 +59,12 @@ function LazyTabPage({ code }: { code: LazyView<Record<string, never>> }) {
   );
 }
 
+/** Resolves at once on a network, or once the network is back: code asked for offline would stay failed. */
+function networkUp(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
+
 /**
  * Once the first screen has settled: the code of every tab page, then the
  * pages that load at start, one a task, so that no one task mounts them all;
@@ -67,6 +73,7 @@ function LazyTabPage({ code }: { code: LazyView<Record<string, never>> }) {
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
     if (tab.code === null) continue;
+    await networkUp();
     await tab.code.preload().catch(() => {});
     await nextTask();
     if (tab.loadsAtStart) start(index);
