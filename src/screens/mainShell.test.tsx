@@ -5,6 +5,7 @@ import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { useListLoad, type ListRequest } from '../widgets/listLoad';
+import { SETTLED_MARK } from '../widgets/firstScreenHold';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
 import { mapScreenView } from './tabPages';
 
@@ -74,19 +75,18 @@ describe('the main shell', () => {
     expect(stores.destinations.loads.filter((load) => load === 'favorites')).toHaveLength(1);
   });
 
-  it('asks again for a hidden page\'s code that could not be fetched offline, once the network is back', async () => {
+  it('asks for the hidden pages\' code only on a network, since code asked for offline stays failed', async () => {
+    performance.clearMarks(SETTLED_MARK);
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const fetched = mapScreenView.preload;
-    const preload = vi.spyOn(mapScreenView, 'preload').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    preload.mockImplementation(fetched);
+    const preload = vi.spyOn(mapScreenView, 'preload');
     renderPage(<MainShell />);
-    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(performance.getEntriesByName(SETTLED_MARK)).toHaveLength(1));
     await nextFrame();
-    expect(preload).toHaveBeenCalledTimes(1);
+    expect(preload).not.toHaveBeenCalled();
 
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new window.Event('online')));
-    await waitFor(() => expect(preload).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(preload).toHaveBeenCalled());
     vi.restoreAllMocks();
   });
 

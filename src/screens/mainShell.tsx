@@ -59,20 +59,10 @@ function LazyTabPage({ code }: { code: LazyView<Record<string, never>> }) {
   );
 }
 
-/** Resolves once the browser tells that the network is back. */
-function networkBack(): Promise<void> {
+/** Resolves at once on a network, or once the network is back: code asked for offline would stay failed. */
+function networkUp(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
-}
-
-/** Fetches a tab page's code; code that could not be fetched offline is asked for again once the network is back. */
-async function fetchTabCode(code: LazyView<Record<string, never>>): Promise<void> {
-  try {
-    await code.preload();
-  } catch {
-    if (navigator.onLine) return;
-    await networkBack();
-    await code.preload().catch(() => {});
-  }
 }
 
 /**
@@ -83,7 +73,8 @@ async function fetchTabCode(code: LazyView<Record<string, never>>): Promise<void
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
     if (tab.code === null) continue;
-    await fetchTabCode(tab.code);
+    await networkUp();
+    await tab.code.preload().catch(() => {});
     await nextTask();
     if (tab.loadsAtStart) start(index);
   }
