@@ -5,9 +5,7 @@ import { Event } from '../models/event';
 import { useNavigator, type Navigator } from '../platform/navigator';
 import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
 import { useListLoad, type ListRequest } from '../widgets/listLoad';
-import { SETTLED_MARK } from '../widgets/firstScreenHold';
 import { agendaTab, MainShell, selectShellTab } from './mainShell';
-import { mapScreenView } from './tabPages';
 
 afterEach(() => {
   cleanup();
@@ -73,21 +71,6 @@ describe('the main shell', () => {
     // Each page loaded once: the agenda's events are the only events asked for.
     expect(stores.events.loads).toEqual(['events']);
     expect(stores.destinations.loads.filter((load) => load === 'favorites')).toHaveLength(1);
-  });
-
-  it('asks for the hidden pages\' code only on a network, since code asked for offline stays failed', async () => {
-    performance.clearMarks(SETTLED_MARK);
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const preload = vi.spyOn(mapScreenView, 'preload');
-    renderPage(<MainShell />);
-    await waitFor(() => expect(performance.getEntriesByName(SETTLED_MARK)).toHaveLength(1));
-    await nextFrame();
-    expect(preload).not.toHaveBeenCalled();
-
-    onLine.mockReturnValue(true);
-    act(() => void window.dispatchEvent(new window.Event('online')));
-    await waitFor(() => expect(preload).toHaveBeenCalled());
-    vi.restoreAllMocks();
   });
 
   it('lets a list page opened over it at start hold the hidden pages\' loads until its own list has answered', async () => {

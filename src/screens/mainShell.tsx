@@ -59,12 +59,6 @@ function LazyTabPage({ code }: { code: LazyView<Record<string, never>> }) {
   );
 }
 
-/** Resolves at once on a network, or once the network is back: code asked for offline would stay failed. */
-function networkUp(): Promise<void> {
-  if (navigator.onLine) return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
-}
-
 /**
  * Once the first screen has settled: the code of every tab page, then the
  * pages that load at start, one a task, so that no one task mounts them all;
@@ -73,7 +67,6 @@ function networkUp(): Promise<void> {
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
     if (tab.code === null) continue;
-    await networkUp();
     await tab.code.preload().catch(() => {});
     await nextTask();
     if (tab.loadsAtStart) start(index);
