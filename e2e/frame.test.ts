@@ -37,6 +37,16 @@ async function reopenedWithSilentBackend(shared: { readonly backend: Backend; re
   return { context, page, heldAccountRequests: () => accountRequests, authorised };
 }
 
+/** A phone on the shell's home, its catalogue drawn, and the area the home scrolls in (its pull-to-refresh area). */
+async function openedHome(browser: Browser, backend: Backend) {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  const home = tabPage(page, 'Jelajah');
+  await home.locator('li').nth(10).waitFor();
+  return { context, page, home, scroller: home.locator(':scope > div > div').first() };
+}
+
 function selectedTab(page: Page) {
   return page.locator('[role="tab"][aria-selected="true"]');
 }
@@ -81,13 +91,7 @@ describeInBrowser('the app frame in a phone', () => {
   });
 
   it('keeps each tab page where it was across tab changes', async () => {
-    const context = await newPhone(shared.browser);
-    const page = await context.newPage();
-    await page.goto(shared.backend.url);
-    const home = tabPage(page, 'Jelajah');
-    await home.locator('li').nth(10).waitFor();
-    // The page scrolls inside its pull-to-refresh area.
-    const scroller = home.locator(':scope > div > div').first();
+    const { context, page, scroller } = await openedHome(shared.browser, shared.backend);
     const scrollable = await scroller.evaluate((area) => area.scrollHeight - area.clientHeight);
     expect(scrollable).toBeGreaterThan(300);
 
@@ -102,6 +106,23 @@ describeInBrowser('the app frame in a phone', () => {
     await page.getByRole('tab', { name: 'Jelajah' }).click();
     expect(await scroller.evaluate((area) => area.scrollTop)).toBe(300);
     await screenshot(page, 'frame-home-scrolled');
+    await context.close();
+  });
+
+  it('keeps the page beneath where it was, its list drawn, after the back action', async () => {
+    const { context, page, home, scroller } = await openedHome(shared.browser, shared.backend);
+    await scroller.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const end = await scroller.evaluate((area) => area.scrollTop);
+    const last = home.getByRole('button', { name: /Air Terjun Tujuh Tingkat/ });
+    await last.waitFor();
+
+    await last.click();
+    await page.getByRole('heading', { name: 'Air Terjun Tujuh Tingkat' }).waitFor();
+    await page.goBack();
+    await page.locator('[data-page="below"]').waitFor({ state: 'detached' });
+    expect(await scroller.evaluate((area) => area.scrollTop)).toBe(end);
+    expect(await last.evaluate((card) => card.checkVisibility())).toBe(true);
+    await screenshot(page, 'frame-home-back-at-end');
     await context.close();
   });
 

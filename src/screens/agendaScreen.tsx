@@ -98,7 +98,7 @@ function EventCard({ event }: { event: AgendaEvent }) {
           <IconText
             icon={LocationOnOutlined}
             text={event.location}
-            sx={{ fontSize: 12, color: palette.muted, lineHeight: 1.4 }}
+            textStyle={{ fontSize: 12, color: palette.muted, lineHeight: 1.4 }}
           />
         )}
         {event.description !== null && (

@@ -95,8 +95,9 @@ export function HomeScreen() {
     void destinations.loadDestinations();
   };
 
-  const _open = (tile: Tile) => void tile.opens(openPage);
-  const _openExplore = () => void openPage('jelajah', {});
+  // Stable, so that the parts of the page that do not show the store are not drawn again when it changes.
+  const _open = useCallback((tile: Tile) => void tile.opens(openPage), [openPage]);
+  const _openExplore = useCallback(() => void openPage('jelajah', {}), [openPage]);
 
   // The cards are the costliest part of the page to draw: when the store
   // changes they are drawn in the background, in slices, while the page stays
@@ -266,7 +267,7 @@ function _SectionTitle({ children, style }: { children: string; style?: CSSPrope
   return <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.ink, lineHeight: 1.3, ...style }}>{children}</h2>;
 }
 
-function _Header() {
+const _Header = memo(function _Header() {
   const auth = useObservedStore(AuthProvider);
   const name = auth.isLoggedIn ? textOr(auth.user?.name, 'Wisatawan') : 'Tamu';
   return (
@@ -295,7 +296,7 @@ function _Header() {
       </span>
     </header>
   );
-}
+});
 
 /** The remote logo, only while the settings name one; it alone redraws when they arrive. */
 function _Logo() {
@@ -311,7 +312,7 @@ function _Logo() {
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** Looks like a search field, but only opens the catalogue, where the typing happens. */
-function _SearchEntry({ onTap }: { onTap: () => void }) {
+const _SearchEntry = memo(function _SearchEntry({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -329,9 +330,17 @@ function _SearchEntry({ onTap }: { onTap: () => void }) {
       <span style={{ fontSize: 14, color: palette.faint }}>Cari destinasi wisata...</span>
     </ButtonBase>
   );
-}
+});
 
-function _TileGrid({ tiles, ratio, onOpen }: { tiles: readonly Tile[]; ratio: number; onOpen: (tile: Tile) => void }) {
+const _TileGrid = memo(function _TileGrid({
+  tiles,
+  ratio,
+  onOpen,
+}: {
+  tiles: readonly Tile[];
+  ratio: number;
+  onOpen: (tile: Tile) => void;
+}) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: `repeat(${tiles.length}, minmax(0, 1fr))`, gap: 8, padding: '0 20px' }}>
       {tiles.map((tile) => (
@@ -339,7 +348,7 @@ function _TileGrid({ tiles, ratio, onOpen }: { tiles: readonly Tile[]; ratio: nu
       ))}
     </div>
   );
-}
+});
 
 function _ServiceItem({
   icon: Icon,

@@ -166,10 +166,10 @@ function ServiceCard({ item, onLaunch }: { item: ServiceItem; onLaunch: (url: st
       <IconText
         icon={LocationOnOutlined}
         text={item.address ?? item.kecamatan ?? '-'}
-        sx={{ fontSize: 12, color: palette.muted, lineHeight: 1.4 }}
+        textStyle={{ fontSize: 12, color: palette.muted, lineHeight: 1.4 }}
       />
       {item.openTime !== null && item.openTime !== '' && (
-        <IconText icon={ScheduleRounded} text={item.openTime} sx={{ fontSize: 12, color: palette.muted }} />
+        <IconText icon={ScheduleRounded} text={item.openTime} textStyle={{ fontSize: 12, color: palette.muted }} />
       )}
       {item.description !== null && item.description !== '' && (
         <Typography sx={{ fontSize: 12, color: palette.muted, lineHeight: 1.45, ...clampLines(3) }}>

@@ -4,8 +4,7 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState, type CSSProperties } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { ALL_TYPES, filterUmkm, readUmkmList, umkmTypes, type Umkm } from '../models/umkm';
 import { CardPicture } from '../widgets/cardPicture';
@@ -79,17 +78,18 @@ export function UmkmScreen() {
 
 const renderBusiness = (business: Umkm) => <BusinessCard business={business} />;
 
-// Made once for every card drawn.
-const nameText = { fontSize: 15, fontWeight: 800, color: palette.ink, lineHeight: 1.35 } as const;
-const placeText = {
+// Made once for every card drawn; plain elements in the page's body type, so that a card drawn
+// as the list scrolls costs no style of its own.
+const nameText: CSSProperties = { margin: 0, fontSize: 15, fontWeight: 800, color: palette.ink, lineHeight: 1.35 };
+const placeText: CSSProperties = {
   fontSize: 12,
   fontWeight: 600,
   color: palette.faint,
   whiteSpace: 'pre',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-} as const;
-const descriptionText = { fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) } as const;
+};
+const descriptionText: CSSProperties = { margin: 0, fontSize: 12.5, color: palette.muted, lineHeight: 1.45, ...clampLines(2) };
 const trendIcon = { fontSize: 14, color: palette.tertiary } as const;
 
 function BusinessCard({ business }: { business: Umkm }) {
@@ -109,11 +109,9 @@ function BusinessCard({ business }: { business: Umkm }) {
         }
       />
       <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <Typography component="h2" sx={nameText}>
-          {business.name}
-        </Typography>
-        <IconText icon={LocationOnOutlined} text={place} sx={placeText} />
-        <Typography sx={descriptionText}>{business.description}</Typography>
+        <h2 style={nameText}>{business.name}</h2>
+        <IconText icon={LocationOnOutlined} text={place} textStyle={placeText} />
+        <p style={descriptionText}>{business.description}</p>
         {/* The whole price shows: a long one wraps inside its pill, and the note moves under it. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 }}>
           <Pill

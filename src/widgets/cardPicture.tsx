@@ -40,7 +40,7 @@ export function CardPicture({
               backgroundColor: tint,
             }}
           >
-            <Icon sx={{ fontSize: iconSize, color: palette.faint }} />
+            <Icon style={{ fontSize: iconSize, color: palette.faint }} />
           </div>
         }
       />

@@ -1,26 +1,29 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { palette } from '../core/appTheme';
 
-/** A small faint icon level with the first line of a text beside it. */
+/**
+ * A small faint icon level with the first line of a text beside it. The text
+ * is a plain paragraph in the page's body type, styled by `textStyle`: these
+ * sit in the cards of long lists, where each card drawn must stay cheap.
+ */
 export function IconText({
   icon: Icon,
   text,
-  sx,
+  textStyle,
   iconColor = palette.faint,
   iconSize = 14,
 }: {
   icon: SvgIconComponent;
   text: string;
-  sx: SxProps<Theme>;
+  textStyle: CSSProperties;
   iconColor?: string;
   iconSize?: number;
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, minWidth: 0 }}>
       <Icon style={{ fontSize: iconSize, color: iconColor, flexShrink: 0, marginTop: 2 }} />
-      <Typography sx={sx}>{text}</Typography>
+      <p style={{ margin: 0, ...textStyle }}>{text}</p>
     </div>
   );
 }
