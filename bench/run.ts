@@ -13,6 +13,7 @@ import { contentScale } from './contentScale';
 import { printFirstScreens, recordFirstScreen } from './firstScreen';
 import { lighthouseSeries, printLighthouse } from './lighthouseRuns';
 import { listScale } from './listScale';
+import { SETTLED_MARK } from '../src/widgets/firstScreenHold';
 import { memoryRounds, printMemory } from './memory';
 import { startProcess, startTypeScript, root, type ServerProcess } from './serverProcess';
 import { serverLoad } from './serverLoad';
@@ -82,8 +83,11 @@ async function startup(): Promise<ServerProcess> {
 async function firstScreen(appUrl: string, baselineUrl: string): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const app = await recordFirstScreen(browser, `${appUrl}/`, (page) =>
-      page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor(),
+    const app = await recordFirstScreen(
+      browser,
+      `${appUrl}/`,
+      (page) => page.getByRole('tab', { name: 'Jelajah', selected: true }).waitFor(),
+      SETTLED_MARK,
     );
     const baseline = await recordFirstScreen(browser, `${baselineUrl}/`, (page) => page.getByText('Explore Rivana').waitFor());
     printFirstScreens(app, baseline);

@@ -14,6 +14,7 @@ import {
   useBackendAndBrowser,
   watchPage,
 } from './harness';
+import { SETTLED_MARK } from '../src/widgets/firstScreenHold';
 
 /** Every response of the page, in order, by path. */
 function responses(page: Page): Response[] {
@@ -33,6 +34,18 @@ async function firstScreen(page: Page, url: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/**
+ * The first screen settled, and the code of the tab pages behind it, which
+ * comes after it, fetched: the last of them is the profile's.
+ */
+async function tabPagesFetched(page: Page): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, SETTLED_MARK);
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/profileScreen-[^/]*\.js$/.test(entry.name)),
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 describeInBrowser('the first screen in a phone', () => {
   const shared = useBackendAndBrowser();
 
@@ -41,6 +54,7 @@ describeInBrowser('the first screen in a phone', () => {
     const page = await context.newPage();
     const seen = responses(page);
     await firstScreen(page, shared.backend.url);
+    await tabPagesFetched(page);
 
     const listed = await page.$$eval('script[src], link[rel="modulepreload"]', (elements) =>
       elements.map((element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname),
@@ -48,7 +62,7 @@ describeInBrowser('the first screen in a phone', () => {
     expect(listed.length).toBeGreaterThan(1);
     // A chunk may be named twice: by the page, and by the loader of the code that needs it.
     expect(scripts(seen).sort()).toEqual([...new Set(listed)].sort());
-    expect(scripts(seen).some((path) => /login|logoutDialog|Modal/i.test(path))).toBe(false);
+    expect(scripts(seen).some((path) => /loginScreen|logoutDialog|Modal/i.test(path))).toBe(false);
     for (const response of seen.filter((r) => ['document', 'script'].includes(r.request().resourceType()))) {
       expect(await response.headerValue('content-encoding'), pathOf(response)).toBe('br');
     }
@@ -326,6 +340,8 @@ describeInBrowser('offline, in a phone', () => {
     await page.goto(shared.backend.url);
     const notice = page.getByRole('status').filter({ hasText: 'Anda sedang offline' });
     expect(await notice.count()).toBe(0);
+    // With no service worker here to keep the app's code, the tab pages' code must have come first.
+    await tabPagesFetched(page);
 
     await context.setOffline(true);
     await notice.waitFor();

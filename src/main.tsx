@@ -16,10 +16,42 @@ function afterFirstPaint(): Promise<void> {
 /** How long a page drawn by the server lets its pictures go first. */
 const PICTURES_FIRST_MS = 4000;
 
-/** Resolves once the pictures the page preloads (the first screen's own) are ready to paint or have failed, or after a while. */
+/** How long a decoded picture may take to be painted, as the browser tells, before the code comes anyway. */
+const PAINT_TOLD_MS = 500;
+
+/**
+ * Resolves once the browser has told of the page's largest paint showing the
+ * picture at `url`, where it tells of such paints (Chromium), or after a short while:
+ * a picture smaller than the page's largest is never told of.
+ */
+function paintedPicture(url: string): Promise<void> {
+  if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url === url)) done();
+    });
+    const timer = setTimeout(done, PAINT_TOLD_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * Resolves once the pictures the page preloads (the first screen's own) are
+ * painted or have failed, or after a while: the app's code then does not
+ * share the link with them, nor come between a picture and its paint.
+ */
 function firstPictures(): Promise<void> {
   const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.href));
-  const ready = [...document.images].filter((image) => preloaded.has(image.src)).map((image) => image.decode().catch(() => undefined));
+  const ready = [...document.images]
+    .filter((image) => preloaded.has(image.src))
+    .map((image) => image.decode().then(() => paintedPicture(image.src), () => undefined));
   return Promise.race([Promise.all(ready).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
 }
 
@@ -41,10 +73,12 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
   try {
-    // React first, in a task of its own, then the rest of the root's code,
-    // then the start of the run: a phone does the work in three shorter runs,
-    // and answers a tap between them.
+    // React first, in a task of its own, then the styling engine with the
+    // theme, then the rest of the root's code, then the start of the run: a
+    // phone does the work in four shorter runs, and answers a tap between them.
     await import('react-dom/client');
+    await afterFirstPaint();
+    await import('./core/appTheme');
     await afterFirstPaint();
     const { showRoot } = await import('./rootView');
     await afterFirstPaint();

@@ -97,7 +97,7 @@ describe('the assistant', () => {
     tap('Buka Agenda');
     expect(screen.queryByRole('log')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Agenda' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy();
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy());
   });
 
   it.each([

@@ -59,14 +59,15 @@ describe('the main shell', () => {
     await waitFor(() => expect(stores.events.loads).toEqual(['events']));
     await waitFor(() => expect(stores.destinations.loads).toContain('favorites'));
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
-    // The agenda and favourites pages load but draw nothing; the profile page, which loads nothing, is not there.
-    expect(within(panels[1]).getByText('Peta Wilayah Rivana')).toBeTruthy();
-    expect(panels.slice(2).map((panel) => panel.childElementCount)).toEqual([0, 0, 0]);
+    // The map, agenda and favourites pages load but draw nothing; the profile page, which loads nothing, is not there.
+    expect(panels.slice(1).map((panel) => panel.childElementCount)).toEqual([0, 0, 0, 0]);
 
+    await user.click(screen.getByRole('tab', { name: 'Peta' }));
+    expect(within(panels[1]).getByText('Peta Wilayah Rivana')).toBeTruthy();
     await user.click(screen.getByRole('tab', { name: 'Agenda' }));
     expect(within(panels[2]).getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy();
     await user.click(screen.getByRole('tab', { name: 'Profil' }));
-    expect(within(panels[4]).getByText('Sari')).toBeTruthy();
+    expect(await within(panels[4]).findByText('Sari')).toBeTruthy();
     // Each page loaded once: the agenda's events are the only events asked for.
     expect(stores.events.loads).toEqual(['events']);
     expect(stores.destinations.loads.filter((load) => load === 'favorites')).toHaveLength(1);

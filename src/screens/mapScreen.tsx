@@ -1,6 +1,6 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import IconButton from '@mui/material/IconButton';
-import { Component, lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { palette } from '../core/appTheme';
 import { _destCountIn, _inside, type _Region, type GeoPoint } from '../core/regionGeometry';
 import type { Destination } from '../models/destination';
@@ -9,6 +9,7 @@ import { usePageAlive } from '../platform/navigator';
 import { PageTopBar } from '../widgets/pageTopBar';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { useFirstShown } from '../widgets/firstShown';
+import { useTabShown } from '../widgets/tabShown';
 import {
   BoundaryErrorCard,
   DistrictPanel,
@@ -45,8 +46,10 @@ export function MapScreen() {
   /** Moves on with each finished load that has something to show: the camera fits it. */
   const [fitSerial, setFitSerial] = useState(0);
   const alive = usePageAlive();
-  const body = useRef<HTMLDivElement>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   const mapShown = useFirstShown(body);
+  // As the shell's tab, the screen loads at start and draws once its tab is first shown.
+  const tabShown = useTabShown();
 
   const _load = async (): Promise<void> => {
     setState((current) => ({ ...current, _loading: true, _error: null, _selected: null }));
@@ -69,6 +72,7 @@ export function MapScreen() {
     if (alive()) setFallbackNotice(true);
   };
 
+  if (!tabShown) return null;
   const { _regions, _destinations, _loading, _error, _selected } = state;
   // On a narrow phone the count chip wraps under the legend rather than cutting either short.
   const chips = (
@@ -105,7 +109,7 @@ export function MapScreen() {
           )
         }
       />
-      <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: mapBackground }}>
+      <div ref={setBody} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: mapBackground }}>
         {mapShown && (
           <MapViewBoundary>
             <Suspense fallback={null}>

@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
+/** The user timing mark of the moment the first screen settles: for a trace, and for the bench to tell what the first screen loaded. */
+export const SETTLED_MARK = 'firstScreenSettled';
+
 /** The longest the first screen holds what waits for it: a picture that never ends must not keep the hidden tabs from loading. */
 const LONGEST_HOLD_MS = 15_000;
 
@@ -48,6 +51,7 @@ export class FirstScreen {
   }
 
   private _settle(): void {
+    if (!this._settled) performance.mark(SETTLED_MARK);
     this._settled = true;
     this._holds = 0;
     if (this._deadline !== null) clearTimeout(this._deadline);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 
 function isShown(element: Element): boolean {
   // Visibility is inherited, so a hidden tab or a page under another shows here.
@@ -9,12 +9,12 @@ function isShown(element: Element): boolean {
  * True from the first time the element is on screen: for work that only a
  * visitor looking at it needs, such as a view that fetches its own pictures.
  * Tab pages and pages under the top one are hidden by a style on an ancestor,
- * so a change of any ancestor's attributes is when to look again.
+ * so a change of any ancestor's attributes is when to look again. `element`
+ * is null while the view does not draw it, and looked at once it is drawn.
  */
-export function useFirstShown(ref: RefObject<Element | null>): boolean {
+export function useFirstShown(element: Element | null): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const element = ref.current;
     if (shown || element === null) return;
     if (isShown(element)) {
       setShown(true);
@@ -29,6 +29,6 @@ export function useFirstShown(ref: RefObject<Element | null>): boolean {
       observer.observe(node, { attributes: true, attributeFilter: ['style', 'class', 'hidden', 'inert'] });
     }
     return () => observer.disconnect();
-  }, [ref, shown]);
+  }, [element, shown]);
   return shown;
 }

@@ -3,6 +3,7 @@ import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextFrame } from '../testing/frameFixtures';
 import { PullToRefresh } from './pullToRefresh';
 import { VirtualList } from './virtualList';
 
@@ -70,5 +71,31 @@ describe('the virtual list', () => {
     rerender(<Paged count={200} />);
     expect(renderItem).toHaveBeenCalledTimes(drawn);
     expect(screen.getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('200');
+  });
+});
+
+describe('the virtual list taking over a page the server drew', () => {
+  it('keeps the rows the server drew, the same elements, until the visitor first scrolls', async () => {
+    const html = renderToString(<Catalogue />);
+    const container = document.createElement('div');
+    container.innerHTML = html;
+    document.body.append(container);
+    const drawnFirst = [...container.querySelectorAll('li')];
+    // Laid out, the list starts two screens down in its scroller: fewer of its rows reach the viewport.
+    vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: 2000, width: 412, height: 100 }));
+    const root = await act(async () => hydrateRoot(container, <Catalogue />));
+    for (let frame = 0; frame < 3; frame += 1) await nextFrame();
+    expect([...container.querySelectorAll('li')]).toEqual(drawnFirst);
+
+    const scroller = [...container.querySelectorAll('div')].find((element) => element.style.overflowY === 'auto')!;
+    act(() => {
+      scroller.scrollTop = 1500;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    for (let frame = 0; frame < 3; frame += 1) await nextFrame();
+    expect(container.querySelectorAll('li').length).toBeLessThan(drawnFirst.length);
+    act(() => root.unmount());
+    container.remove();
+    vi.restoreAllMocks();
   });
 });

@@ -143,11 +143,24 @@ export function VirtualList<T>({
   const rowCount = Math.ceil(items.length / columns);
 
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // The last row of the first render (the server's, on a page it drew) stays drawn until the
+  // scroller first scrolls: taking the page over keeps those rows rather than dropping the ones
+  // the real viewport does not reach, and leaves nothing to redraw.
+  const firstLastRow = useRef<number | null>(null);
+  useEffect(() => {
+    if (scroller === null) return;
+    const forget = () => void (firstLastRow.current = -1);
+    scroller.addEventListener('scroll', forget, { once: true, passive: true });
+    return () => scroller.removeEventListener('scroll', forget);
+  }, [scroller]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const rows = defaultRangeExtractor(range);
-      if (focusedRow === null || focusedRow >= range.count || rows.includes(focusedRow)) return rows;
-      return [...rows, focusedRow].sort((a, b) => a - b);
+      firstLastRow.current ??= rows.at(-1) ?? -1;
+      const kept = Math.min(firstLastRow.current, range.count - 1);
+      const extra = Array.from({ length: kept + 1 }, (_, row) => row).filter((row) => !rows.includes(row));
+      if (focusedRow !== null && focusedRow < range.count && !rows.includes(focusedRow) && !extra.includes(focusedRow)) extra.push(focusedRow);
+      return extra.length === 0 ? rows : [...rows, ...extra].sort((a, b) => a - b);
     },
     [focusedRow],
   );
