@@ -34,15 +34,9 @@ async function firstScreen(page: Page, url: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/**
- * The first screen settled, and the code of the tab pages behind it, which
- * comes after it, fetched: the last of them is the profile's.
- */
-async function tabPagesFetched(page: Page): Promise<void> {
+/** The first screen settled, and what the page asks for once it has (the hidden tabs' loads) answered. */
+async function firstScreenSettled(page: Page): Promise<void> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, SETTLED_MARK);
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => /\/profileScreen-[^/]*\.js$/.test(entry.name)),
-  );
   await page.waitForLoadState('networkidle');
 }
 
@@ -54,7 +48,7 @@ describeInBrowser('the first screen in a phone', () => {
     const page = await context.newPage();
     const seen = responses(page);
     await firstScreen(page, shared.backend.url);
-    await tabPagesFetched(page);
+    await firstScreenSettled(page);
 
     const listed = await page.$$eval('script[src], link[rel="modulepreload"]', (elements) =>
       elements.map((element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname),
@@ -340,8 +334,8 @@ describeInBrowser('offline, in a phone', () => {
     await page.goto(shared.backend.url);
     const notice = page.getByRole('status').filter({ hasText: 'Anda sedang offline' });
     expect(await notice.count()).toBe(0);
-    // With no service worker here to keep the app's code, the tab pages' code must have come first.
-    await tabPagesFetched(page);
+    // With no service worker here to keep the app's code, what the page asks for after its first screen must have come.
+    await firstScreenSettled(page);
 
     await context.setOffline(true);
     await notice.waitFor();

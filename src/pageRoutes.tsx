@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, type ReactNode } from 'react';
 import { addressAt, PageMakerContext, pathOf, titleOf, type PageAddress, type PageAddresses, type PageName } from './pageAddresses';
 import type { PageOpening } from './platform/navigator';
-import { mapScreenView } from './screens/tabPages';
+import { MapScreen } from './screens/mapScreen';
 import { ErrorView } from './widgets/errorView';
 import { CodeLoadBoundary, lazyView, type LazyView } from './widgets/lazyView';
 import { PageTopBar } from './widgets/pageTopBar';
@@ -13,8 +13,8 @@ const views: { [K in PageName]: LazyView<PageAddresses[K]> } = {
   jelajah: lazyView(async () => (await import('./screens/exploreScreen')).ExplorePage),
   destinasi: lazyView(async () => (await import('./screens/detailScreen')).DetailScreen),
   foto: lazyView(async () => (await import('./screens/galleryScreen')).GalleryPage),
-  // The map page's code is the shell's map tab's.
-  peta: mapScreenView,
+  // The map page's code is the shell's map tab's, there from the start.
+  peta: lazyView(async () => MapScreen),
   qr: lazyView(async () => (await import('./screens/qrScreen')).QrScreen),
   budaya: lazyView(async () => (await import('./screens/cultureScreen')).CultureScreen),
   umkm: lazyView(async () => (await import('./screens/umkmScreen')).UmkmScreen),

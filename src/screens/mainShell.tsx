@@ -10,66 +10,47 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { startTransition, Suspense, useEffect, useId, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
 import { nextTask } from '../core/nextTask';
 import { ObservableValue, useObservable } from '../core/observable';
-import { ErrorView } from '../widgets/errorView';
 import { useAfterFirstScreen } from '../widgets/firstScreenHold';
-import { CodeLoadBoundary, type LazyView } from '../widgets/lazyView';
 import { MessageBarHost } from '../widgets/messageBar';
 import { ScrollParent } from '../widgets/scrollParent';
 import { TabShown } from '../widgets/tabShown';
+import { AgendaScreen } from './agendaScreen';
+import { FavoritesScreen } from './favoritesScreen';
 import { HomeScreen } from './homeScreen';
-import { agendaScreenView, favoritesScreenView, mapScreenView, profileScreenView } from './tabPages';
+import { MapScreen } from './mapScreen';
+import { ProfileScreen } from './profileScreen';
 
 interface Tab {
   label: string;
   icon: SvgIconComponent;
   selectedIcon: SvgIconComponent;
   page: ReactNode;
-  /** The page's own code, fetched after the first screen; none for the home, which is the first screen. */
-  code: LazyView<Record<string, never>> | null;
   /** The page starts loads of its own when the shell opens, and so is there before its tab is first shown. */
   loadsAtStart: boolean;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen />, code: null, loadsAtStart: true },
-  ...(
-    [
-      { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, code: mapScreenView, loadsAtStart: true },
-      { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, code: agendaScreenView, loadsAtStart: true },
-      { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, code: favoritesScreenView, loadsAtStart: true },
-      { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, code: profileScreenView, loadsAtStart: false },
-    ] as const
-  ).map((tab) => ({ ...tab, page: <LazyTabPage code={tab.code} /> })),
+  { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen />, loadsAtStart: true },
+  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <MapScreen />, loadsAtStart: true },
+  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <AgendaScreen />, loadsAtStart: true },
+  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <FavoritesScreen />, loadsAtStart: true },
+  { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen />, loadsAtStart: false },
 ];
 
-/** A tab page whose code may still be on its way; a tab tapped meanwhile shows it as soon as it is here. */
-function LazyTabPage({ code }: { code: LazyView<Record<string, never>> }) {
-  return (
-    <CodeLoadBoundary
-      failure={<ErrorView message="Halaman tidak dapat dimuat. Periksa koneksi internet Anda." onRetry={() => location.reload()} />}
-    >
-      <Suspense fallback={null}>
-        <code.View />
-      </Suspense>
-    </CodeLoadBoundary>
-  );
-}
-
 /**
- * Once the first screen has settled: the code of every tab page, then the
- * pages that load at start, one a task, so that no one task mounts them all;
- * `start` is told each page's index as it may mount.
+ * Once the first screen has settled: the pages that load at start, one a
+ * task, so that no one task mounts them all; `start` is told each page's
+ * index as it may mount.
  */
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
-    if (tab.code === null) continue;
-    await tab.code.preload().catch(() => {});
+    if (index === 0 || !tab.loadsAtStart) continue;
     await nextTask();
-    if (tab.loadsAtStart) start(index);
+    start(index);
   }
 }
 
