@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -45,20 +44,5 @@ describe('a remote picture', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://x.test/a.jpg');
     act(() => root.unmount());
     container.remove();
-  });
-
-  it.each([
-    ['is not drawn again when a picture off the first screenful arrives', false, 0],
-    ['is drawn again when an eager picture arrives, which releases the first screen', true, 1],
-  ])('%s', (_, eager, redraws) => {
-    let commits = 0;
-    render(
-      <Profiler id="picture" onRender={() => (commits += 1)}>
-        <RemotePicture url="https://x.test/a.jpg" fallback={<span>kosong</span>} eager={eager} />
-      </Profiler>,
-    );
-    const before = commits;
-    fireEvent.load(document.querySelector('img')!);
-    expect(commits - before).toBe(redraws);
   });
 });

@@ -39,20 +39,15 @@ export function RemotePicture({
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
-  // before the app was there to hear of it. Only an eager picture's arrival
-  // is kept (it holds the first screen): any other shows as the browser
-  // paints it, and is not drawn again for it as a list scrolls.
-  const alreadySettled = useCallback(
-    (image: HTMLImageElement | null) => {
-      const src = image?.getAttribute('src') ?? null;
-      if (image === null || src === null || !image.complete) return;
-      const arrived = image.naturalWidth > 0;
-      if (!arrived) setFailedUrl(src);
-      else if (eager) setSettledUrl(src);
-      settled.current?.(arrived);
-    },
-    [eager],
-  );
+  // before the app was there to hear of it.
+  const alreadySettled = useCallback((image: HTMLImageElement | null) => {
+    const src = image?.getAttribute('src') ?? null;
+    if (image === null || src === null || !image.complete) return;
+    const arrived = image.naturalWidth > 0;
+    if (arrived) setSettledUrl(src);
+    else setFailedUrl(src);
+    settled.current?.(arrived);
+  }, []);
   if (!shown) return <>{fallback}</>;
   return (
     <img
@@ -62,7 +57,7 @@ export function RemotePicture({
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       onLoad={() => {
-        if (eager) setSettledUrl(url);
+        setSettledUrl(url);
         onSettled?.(true);
       }}
       onError={() => {
