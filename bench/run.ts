@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { check, reportBudgets } from './budgets';
@@ -37,6 +38,19 @@ const browserBudgets = [
   'listScaleDomRatio',
   'listScaleScrollFrameRatio',
 ] as const;
+
+// `npm run bench -- --only lists,server` runs those steps alone, for a developer working on one of
+// them; their budgets are checked, the others' are not.
+const steps = ['first-screen', 'lighthouse', 'server', 'scale', 'memory', 'lists'] as const;
+type Step = (typeof steps)[number];
+const { values: options } = parseArgs({ options: { only: { type: 'string' } } });
+const chosen = options.only?.split(',').map((name) => name.trim()) ?? [...steps];
+const unknownSteps = chosen.filter((name) => !(steps as readonly string[]).includes(name));
+if (unknownSteps.length > 0) {
+  console.error(`Unknown bench step ${unknownSteps.join(', ')}; the steps are ${steps.join(', ')}.`);
+  process.exit(2);
+}
+const runs = (step: Step) => chosen.includes(step);
 
 const temporary: string[] = [];
 function temporaryDir(name: string): string {
@@ -126,11 +140,13 @@ try {
   servers.push(baseline);
 
   const chromePath = findChromium();
-  if (chromePath === null) {
+  const browserSteps = runs('first-screen') || runs('lighthouse') || runs('memory') || runs('lists');
+  if (chromePath === null && browserSteps) {
     console.log('\n# First screen and Lighthouse: no Chromium found (set CHROMIUM_PATH)');
     for (const name of browserBudgets) check(name, null);
-  } else {
-    await firstScreen(app.url, baseline.url);
+  }
+  if (chromePath !== null && runs('first-screen')) await firstScreen(app.url, baseline.url);
+  if (chromePath !== null && runs('lighthouse')) {
     const { app: appRuns, baseline: baselineRuns } = await lighthouseSeries(chromePath, `${app.url}/`, `${baseline.url}/`, LIGHTHOUSE_RUNS);
     printLighthouse(appRuns, baselineRuns);
     check('lighthousePerformance', appRuns.median('performance'));
@@ -140,13 +156,11 @@ try {
     check('lighthouseAccessibility', appRuns.median('accessibility'));
   }
 
-  await serverLoad(app);
-  await contentScale();
+  if (runs('server')) await serverLoad(app);
+  if (runs('scale')) await contentScale();
   // After the server load, so that the browser's work does not weigh on the server's figures.
-  if (chromePath !== null) {
-    await memory(app.url);
-    await listScale();
-  }
+  if (chromePath !== null && runs('memory')) await memory(app.url);
+  if (chromePath !== null && runs('lists')) await listScale();
 } finally {
   await Promise.all(servers.map((server) => server.stop()));
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
