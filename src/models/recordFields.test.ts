@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Culture } from './culture';
+import { webPictureUrl } from './recordFields';
 import { ServiceItem } from './serviceItem';
 import { Umkm } from './umkm';
 
@@ -30,5 +31,30 @@ describe.each(pictureOf)('%s', (_, picture) => {
     'bukan alamat',
   ])('is no picture for %s', (url) => {
     expect(picture(url) ?? '').toBe('');
+  });
+});
+
+describe('a picture address', () => {
+  // A host is read once for the pictures after it: one that cannot be read must not pass for the
+  // next address on another host, nor a readable one for an address written otherwise.
+  it.each([
+    ['https://cdn.test/a.png', true],
+    ['http://', false],
+    ['http://host:99999/x.png', false],
+    ['http://host:8080/x.png', true],
+    ['http://exa%zzmple/x.png', false],
+    ['http://exa%zzmple/y.png', false],
+    ['http://[::1/x.png', false],
+    ['http://999.1.1.1/x.png', false],
+    ['https://user:pw@cdn.test:8443?x#y', true],
+    ['https://cdn.test', true],
+    ['https://a b/x.png', false],
+    ['http:cdn.test/a.png', true],
+    ['http:\\\\cdn.test\\a.png', true],
+    [' https://cdn.test/a.png', true],
+    ['https://cdn.test/a b.png', true],
+    ['HTTPS://CDN.TEST/A.PNG', true],
+  ])('%s, read after the ones above, is a picture: %s', (url, readable) => {
+    expect(webPictureUrl(url)).toBe(readable ? url : null);
   });
 });

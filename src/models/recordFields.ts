@@ -43,6 +43,21 @@ export function optionalDecimal(value: RawValue): number | null {
   return value === undefined || value === null ? null : parseDecimal(textForm(value));
 }
 
+/** The scheme and host of a web address written plainly, up to its path, query or fragment, which cannot make it unreadable. */
+const plainWebOrigin = /^https?:\/\/[^/?#\\\x00-\x20]*(?=[/?#]|$)/i;
+
+/** The last host read, and whether it makes a readable address: the pictures of one list nearly all come from one. */
+let lastOrigin: { origin: string; readable: boolean } | null = null;
+
+/** The protocol of an absolute URL, or null when the text is none. */
+function protocolOf(text: string): string | null {
+  try {
+    return new URL(text).protocol;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A picture's absolute URL as the backend gives it, when it is one on http or
  * https; null for anything else (a script or data URL, a relative path), which
@@ -50,12 +65,13 @@ export function optionalDecimal(value: RawValue): number | null {
  */
 export function webPictureUrl(text: string | null): string | null {
   if (text === null) return null;
-  // Parsed once: a list of thousands reads one picture each.
-  let protocol: string;
-  try {
-    protocol = new URL(text).protocol;
-  } catch {
-    return null;
+  // A list of thousands reads one picture each: a plainly written address has its host read once,
+  // anything else (blanks, backslashes, another scheme) is read whole.
+  const origin = /[\x00-\x20]/.test(text) ? undefined : plainWebOrigin.exec(text)?.[0];
+  if (origin === undefined) {
+    const protocol = protocolOf(text);
+    return protocol === 'https:' || protocol === 'http:' ? text : null;
   }
-  return protocol === 'https:' || protocol === 'http:' ? text : null;
+  if (lastOrigin?.origin !== origin) lastOrigin = { origin, readable: protocolOf(`${origin}/`) !== null };
+  return lastOrigin.readable ? text : null;
 }
