@@ -1,25 +1,52 @@
 // The data a page drawn by the server carries: the replies to its first
-// requests, in a JSON element that the browser never runs as a script.
+// requests, in JSON elements that the browser never runs as scripts.
 
-/** The id of the element that holds the inlined replies. */
+/** The id of the first element that holds the inlined replies. */
 export const firstRepliesElementId = 'first-replies';
+
+/** The attribute that every element holding a piece of the inlined replies carries. */
+const pieceAttribute = 'data-first-replies';
+
+/**
+ * The most characters of the replies' text in one element. The browser reads
+ * an element's text whole before it paints again: a long list's reply in
+ * pieces lets it paint the drawn page above them while it reads the rest.
+ */
+const PIECE_CHARS = 32 * 1024;
 
 /** The inlined replies of the page, or null when the page was not drawn by the server (or they cannot be read). */
 export function inlinedReplies(document: Document): unknown {
-  const element = document.getElementById(firstRepliesElementId);
-  if (element === null || element.getAttribute('type') !== 'application/json') return null;
+  const first = document.getElementById(firstRepliesElementId);
+  if (first === null || first.getAttribute('type') !== 'application/json') return null;
+  const pieces = document.querySelectorAll(`script[type="application/json"][${pieceAttribute}]`);
+  let text = '';
+  for (const piece of pieces) text += piece.textContent ?? '';
   try {
-    return JSON.parse(element.textContent ?? '');
+    return JSON.parse(text);
   } catch {
     return null;
   }
 }
 
 /**
- * `replies` as the text of a JSON element: the characters that could end the
- * element or start markup inside it are escaped, so whatever the data holds
- * (a name such as "</script><script>…") stays data.
+ * `replies` as the text of the JSON elements: the characters that could end
+ * an element or start markup inside it are escaped, so whatever the data
+ * holds (a name such as "</script><script>…") stays data.
  */
 export function inlinedRepliesText(replies: unknown): string {
   return JSON.stringify(replies).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The elements that carry `text` (made by `inlinedRepliesText`) in the page, in pieces that `inlinedReplies` joins again. */
+export function inlinedRepliesElements(text: string): string {
+  const elements: string[] = [];
+  for (let start = 0; start < text.length || elements.length === 0; ) {
+    let end = Math.min(start + PIECE_CHARS, text.length);
+    // A character written as two halves stays whole in one piece.
+    if (end < text.length && /[\ud800-\udbff]/.test(text[end - 1])) end -= 1;
+    const id = elements.length === 0 ? ` id="${firstRepliesElementId}"` : '';
+    elements.push(`<script type="application/json"${id} ${pieceAttribute}>${text.slice(start, end)}</script>`);
+    start = end;
+  }
+  return elements.join('');
 }

@@ -63,8 +63,9 @@ async function open(path: string): Promise<Page> {
 }
 
 function inlined(page: Page): Record<string, { success?: boolean; _statusCode: number }> {
-  const text = /<script type="application\/json" id="first-replies">([^<]*)<\/script>/.exec(page.html)?.[1];
-  return JSON.parse(text!);
+  const pieces = [...page.html.matchAll(/<script type="application\/json"[^>]* data-first-replies>([^<]*)<\/script>/g)];
+  expect(pieces[0]?.[0]).toContain('id="first-replies"');
+  return JSON.parse(pieces.map((piece) => piece[1]).join(''));
 }
 
 describe('the first screen drawn by the server', () => {

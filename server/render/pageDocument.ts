@@ -3,7 +3,7 @@
 // its critical styles; its markup in the root element, followed by the
 // replies it was drawn from as JSON that no browser runs.
 import type { DrawnPage } from '../../src/serverEntry';
-import { firstRepliesElementId } from '../../src/firstScreenData';
+import { inlinedRepliesElements } from '../../src/firstScreenData';
 
 const rootStart = '<div id="root">';
 
@@ -89,7 +89,7 @@ export function pageDocument(template: string, drawn: DrawnPage, origin: string,
     tags.join('\n    '),
     parts.head,
     `${rootStart}${drawn.html}</div>`,
-    `\n    <script type="application/json" id="${firstRepliesElementId}">${drawn.replies}</script>\n  `,
+    `\n    ${inlinedRepliesElements(drawn.replies)}\n  `,
     parts.end,
   ].join('');
 }

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstRepliesElementId, inlinedReplies, inlinedRepliesElements, inlinedRepliesText } from './firstScreenData';
+
+afterEach(() => document.body.replaceChildren());
+
+/** The page's body holding `markup`, parsed as the browser parses the page. */
+function pageWith(markup: string): Document {
+  document.body.innerHTML = markup;
+  return document;
+}
+
+describe('the replies inlined in a drawn page', () => {
+  it('come back as they were, from one element or from many pieces', () => {
+    // Long enough for many pieces, with markup in the data and characters of two halves across the pieces' edges.
+    const businesses = Array.from({ length: 3000 }, (_, n) => ({ id: n, name: `Warung 🍜 ${n} </script><script>alert(1)</script>`, note: '\u2028😀' }));
+    for (const replies of [{ '/config': { success: true, _statusCode: 200 } }, { '/umkm': { success: true, data: businesses, _statusCode: 200 } }]) {
+      const markup = inlinedRepliesElements(inlinedRepliesText(replies));
+      const page = pageWith(`<div id="root"></div>${markup}`);
+      expect(page.querySelectorAll('script').length).toBe(markup.match(/<script/g)!.length);
+      expect(page.getElementById(firstRepliesElementId)?.getAttribute('type')).toBe('application/json');
+      expect(inlinedReplies(page)).toEqual(replies);
+    }
+    expect(document.querySelectorAll('script').length).toBeGreaterThan(10);
+  });
+
+  it.each([1, 2])('keep each character whole in one piece, its text sent as UTF-8 (%i before the emoji)', (before) => {
+    const markup = inlinedRepliesElements(inlinedRepliesText({ a: `${'x'.repeat(before)}${'😀'.repeat(40_000)}` }));
+    const pieces = [...markup.matchAll(/<script[^>]*>([^<]*)<\/script>/g)].map((match) => match[1]);
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const piece of pieces) expect(Buffer.from(piece, 'utf8').toString('utf8')).toBe(piece);
+  });
+
+  it.each([
+    ['no element', '<div id="root"></div>'],
+    ['an element of another kind under the id', `<div id="${firstRepliesElementId}">{}</div>`],
+    ['a piece cut short', inlinedRepliesElements(inlinedRepliesText({ a: 'b'.repeat(40_000) })).replace(/<script[^>]*>[^<]*<\/script>$/, '')],
+  ])('are none with %s', (_, markup) => {
+    expect(inlinedReplies(pageWith(markup))).toBeNull();
+  });
+});
