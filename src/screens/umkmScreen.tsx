@@ -21,8 +21,12 @@ import { VirtualList } from '../widgets/virtualList';
 
 const noBusinesses: Umkm[] = [];
 
-/** A business card's height before it is measured: the picture, the name on one line, two lines of description. */
-const BUSINESS_CARD_HEIGHT = 340;
+/**
+ * A business card's height before it is measured: the picture, the name on
+ * one line, two lines of description, on the phone the server draws for (412
+ * wide). Most cards measure just that, and a card that does is not moved again.
+ */
+const BUSINESS_CARD_HEIGHT = 337;
 
 const businessesRequest: ListRequest<Umkm[]> = {
   path: '/umkm',
