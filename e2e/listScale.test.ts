@@ -42,6 +42,16 @@ async function scaleBackend(): Promise<Backend> {
   };
 }
 
+/** Whether some of `images` are on screen, and whether every one of those has arrived and shows; run in the page. */
+function picturesOnScreen(images: HTMLImageElement[]): { shown: boolean; all: boolean } {
+  const onScreen = images.filter((image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight;
+  });
+  const arrived = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0 && image.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  return { shown: onScreen.length > 0, all: onScreen.every(arrived) };
+}
+
 /** The businesses as the content folder holds them. */
 const businesses = () => (JSON.parse(readFileSync(join(contentFolder, 'umkm.json'), 'utf8')) as { umkm: { name: string; type: string }[] }).umkm;
 
@@ -130,6 +140,19 @@ describeInBrowser('the lists at 10,000 items in a phone', () => {
     expect(await topPage(page).locator('article').count()).toBeLessThan(20);
     await settle(page);
     await screenshot(page, 'scale-umkm');
+
+    // Rows that a scroll brings in, far below the rows the server drew, show their pictures.
+    const fortieth = topPage(page).locator('article').filter({ hasText: all[39]!.name });
+    await list.evaluate((element) => {
+      let area = element.parentElement;
+      while (area !== null && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+      area!.scrollBy(0, element.getBoundingClientRect().top + 39 * (element.firstElementChild!.getBoundingClientRect().height + 14));
+    });
+    await fortieth.waitFor();
+    await fortieth.scrollIntoViewIfNeeded();
+    await expect.poll(() => topPage(page).locator('article img').evaluateAll(picturesOnScreen), { timeout: 30_000 }).toEqual({ shown: true, all: true });
+    await settle(page);
+    await screenshot(page, 'scale-umkm-scrolled');
 
     const search = topPage(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
     await search.fill(umkmName(4321));

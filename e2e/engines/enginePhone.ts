@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appHasStarted, historyRun, screenAtRest, screenshotDir } from '../harness';
-import { locate, type Box, type Found, type Query } from './pageQuery';
+import { locate, paintedShares, type Box, type Found, type Query } from './pageQuery';
 
 export interface Point {
   x: number;
@@ -78,6 +78,7 @@ const patience = 30_000;
 
 export class Screen {
   private _shots = 0;
+  private _lastShot: Buffer | null = null;
 
   constructor(
     readonly phone: EnginePhone,
@@ -160,8 +161,20 @@ export class Screen {
     this._shots += 1;
     mkdirSync(screenshotDir, { recursive: true });
     const path = join(screenshotDir, `${this._shotPrefix}-${String(this._shots).padStart(2, '0')}-${name}.png`);
-    writeFileSync(path, await this.phone.screenshot());
+    this._lastShot = await this.phone.screenshot();
+    writeFileSync(path, this._lastShot);
     return path;
+  }
+
+  /**
+   * For each element `query` finds wholly on screen, the share of it that the
+   * last picture (`shot`) shows painted, from 0 to 1 (see `paintedShares`).
+   */
+  async paintedInLastShot(query: Query): Promise<number[]> {
+    if (this._lastShot === null) throw new Error('no picture taken yet');
+    const onScreen = (box: Box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= phoneSize.width && box.y + box.height <= phoneSize.height;
+    const boxes = (await this.all(query)).map((found) => found.box).filter(onScreen);
+    return this.phone.run(paintedShares, this._lastShot.toString('base64'), boxes);
   }
 }
 

@@ -148,3 +148,31 @@ export async function locate(query: Query, tap: TapReadiness | null = null): Pro
     value: element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : null,
   }));
 }
+
+/**
+ * For each box (CSS pixels of the viewport), the share of its pixels that the
+ * page's screenshot `png` (base64) shows unlike white: a picture the engine
+ * has loaded but not painted leaves the white card under it. Decoded by the
+ * engine itself, from bytes, so that no address is asked for.
+ */
+export async function paintedShares(png: string, boxes: readonly Box[]): Promise<number[]> {
+  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+  const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const scale = shot.width / innerWidth;
+  const canvas = document.createElement('canvas');
+  canvas.width = shot.width;
+  canvas.height = shot.height;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(shot, 0, 0);
+  return boxes.map((box) => {
+    const [left, top] = [Math.max(0, Math.ceil(box.x * scale)), Math.max(0, Math.ceil(box.y * scale))];
+    const [right, bottom] = [Math.min(shot.width, Math.floor((box.x + box.width) * scale)), Math.min(shot.height, Math.floor((box.y + box.height) * scale))];
+    if (right <= left || bottom <= top) return 0;
+    const { data } = context.getImageData(left, top, right - left, bottom - top);
+    let painted = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if (Math.max(255 - data[at], 255 - data[at + 1], 255 - data[at + 2]) > 24) painted += 1;
+    }
+    return painted / (data.length / 4);
+  });
+}

@@ -109,6 +109,16 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     if (!there) await phone.open(`${backend.url}${address}`);
   }
 
+  /**
+   * The pictures `query` finds wholly on screen are painted in the picture just
+   * taken: an engine may load a picture and leave its box blank.
+   */
+  async function seePainted(query: Query): Promise<void> {
+    const shares = await screen.paintedInLastShot(query);
+    expect(shares.length).toBeGreaterThan(0);
+    for (const share of shares) expect(share).toBeGreaterThan(0.5);
+  }
+
   /** The phone's back action, then the page `name` on top at `address`. */
   async function backTo(name: string, address: string): Promise<void> {
     await phone.back();
@@ -153,6 +163,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
       await screen.at('/destinasi/1');
       await screen.see([...top, { role: 'region', name: 'Galeri Foto' }]);
       await screen.shot('detail');
+      await seePainted([...top, { role: 'region', name: 'Galeri Foto' }, { css: 'img' }]);
     });
 
     it('the gallery turns to the next photo by a swipe, and the back actions lead home', async () => {
@@ -208,16 +219,18 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     });
 
     it.each([
-      { tile: 'Budaya', name: 'Budaya & Audio Guide', address: '/budaya', shows: 'Jejak Kesultanan Rivana', shot: 'culture' },
-      { tile: 'Kuliner', name: 'Kuliner & UMKM Rivana', address: '/umkm', shows: 'Warung Tumbara Mama Ina', shot: 'umkm' },
-      { tile: 'Transport', name: 'Transportasi & Keselamatan', address: '/transportasi', shows: 'Nomor Darurat', shot: 'transport' },
-    ])('$tile opens $name', async ({ tile, name, address, shows, shot }) => {
+      { tile: 'Budaya', name: 'Budaya & Audio Guide', address: '/budaya', shows: 'Jejak Kesultanan Rivana', shot: 'culture', pictures: true },
+      { tile: 'Kuliner', name: 'Kuliner & UMKM Rivana', address: '/umkm', shows: 'Warung Tumbara Mama Ina', shot: 'umkm', pictures: true },
+      { tile: 'Transport', name: 'Transportasi & Keselamatan', address: '/transportasi', shows: 'Nomor Darurat', shot: 'transport', pictures: false },
+    ])('$tile opens $name', async ({ tile, name, address, shows, shot, pictures }) => {
       await startAt('/');
       await screen.tap(homeTile(tile));
       await screen.see(title(name));
       await screen.at(address);
       await screen.see(text(top, shows));
       await screen.shot(shot);
+      // The cards' pictures load lazily.
+      if (pictures) await seePainted([...top, { css: 'article img' }]);
       await backToShell();
     });
 
