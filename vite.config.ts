@@ -5,6 +5,7 @@ import { connectOrigins } from './scripts/connectOrigins.ts';
 import { precompressBuiltFiles } from './scripts/precompress.ts';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import { serverBundle } from './scripts/serverBundle.ts';
+import { themeWithoutVariables } from './scripts/themeWithoutVariables.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -62,7 +63,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
+    plugins: [react(), themeWithoutVariables(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
     build: {
       target: 'es2022',
       sourcemap: false,
