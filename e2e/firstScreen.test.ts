@@ -43,7 +43,7 @@ async function firstScreenSettled(page: Page): Promise<void> {
 describeInBrowser('the first screen in a phone', () => {
   const shared = useBackendAndBrowser();
 
-  it('loads only the code the page lists, brotli-compressed, and one font file that has every weight it draws', async () => {
+  it('loads only the code the page lists, brotli-compressed, and one font file, the first screen’s cut, that has every weight it draws', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     const seen = responses(page);
@@ -64,8 +64,8 @@ describeInBrowser('the first screen in a phone', () => {
     const fonts = seen.filter((r) => r.request().resourceType() === 'font').map(pathOf);
     const preloaded = await page.$eval('link[rel="preload"][as="font"]', (link) => new URL((link as HTMLLinkElement).href).pathname);
     expect(fonts).toEqual([preloaded]);
-    expect(preloaded).toMatch(/\.woff2$/);
-    // The weights the screen draws, hidden tabs included, all inside the one face's range: none is synthesised.
+    expect(preloaded).toMatch(/plus-jakarta-sans-basic-[\w-]+\.woff2$/);
+    // The weights the screen draws, hidden tabs included, all inside the faces' range: none is synthesised.
     const drawn = await page.evaluate(() => {
       const weights = new Set<number>();
       for (const element of document.querySelectorAll('body *')) {
@@ -77,9 +77,13 @@ describeInBrowser('the first screen in a phone', () => {
     const faces = await page.evaluate(() =>
       [...document.fonts].map((face) => ({ family: face.family, weight: face.weight, status: face.status })),
     );
-    expect(faces).toEqual([{ family: 'Plus Jakarta Sans', weight: '200 800', status: 'loaded' }]);
+    // The whole Latin file waits for a character the first screen does not have.
+    expect(faces).toEqual([
+      { family: 'Plus Jakarta Sans', weight: '400 800', status: 'unloaded' },
+      { family: 'Plus Jakarta Sans', weight: '400 800', status: 'loaded' },
+    ]);
     expect(drawn.length).toBeGreaterThan(1);
-    expect(drawn.every((weight) => weight >= 200 && weight <= 800)).toBe(true);
+    expect(drawn.every((weight) => weight >= 400 && weight <= 800)).toBe(true);
     await context.close();
   });
 
