@@ -136,6 +136,35 @@ describeInBrowser('the first screen in a phone', () => {
     await context.close();
   });
 
+  it('fetches a hidden tab’s code after the first screen, and again on "Coba Lagi" when it could not be fetched', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const seen = responses(page);
+    await page.route('**/assets/agendaScreen-*.js', (route) => route.abort('internetdisconnected'));
+    await firstScreen(page, shared.backend.url);
+    await firstScreenSettled(page);
+    const settledAt = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, SETTLED_MARK);
+    // The other hidden tabs' code came once the first screen had settled.
+    const tabCode = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(favoritesScreen|mapScreen)-/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+    expect(tabCode).toHaveLength(2);
+    expect(tabCode.every((start) => start >= settledAt)).toBe(true);
+
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    const agenda = page.getByRole('tabpanel', { name: 'Agenda' });
+    await agenda.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.').waitFor();
+    await screenshot(page, 'first-screen-tab-code-failed');
+    await page.unroute('**/assets/agendaScreen-*.js');
+    await agenda.getByRole('button', { name: 'Coba Lagi' }).click();
+    await agenda.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
+    expect(seen.filter((r) => /agendaScreen-/.test(r.url()) && r.ok())).toHaveLength(1);
+    await context.close();
+  });
+
   it('asks before logging out even when the dialog’s code could not be fetched the first time', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
