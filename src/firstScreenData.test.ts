@@ -12,7 +12,7 @@ function pageWith(markup: string): Document {
 describe('the replies inlined in a drawn page', () => {
   it('come back as they were, from one element or from many pieces', () => {
     // Long enough for many pieces, with markup in the data and characters of two halves across the pieces' edges.
-    const businesses = Array.from({ length: 3000 }, (_, n) => ({ id: n, name: `Warung 🍜 ${n} </script><script>alert(1)</script>`, note: '\u2028😀' }));
+    const businesses = Array.from({ length: 6000 }, (_, n) => ({ id: n, name: `Warung 🍜 ${n} </script><script>alert(1)</script>`, note: '\u2028😀' }));
     for (const replies of [{ '/config': { success: true, _statusCode: 200 } }, { '/umkm': { success: true, data: businesses, _statusCode: 200 } }]) {
       const markup = inlinedRepliesElements(inlinedRepliesText(replies));
       const page = pageWith(`<div id="root"></div>${markup}`);

@@ -1,5 +1,7 @@
 // The data a page drawn by the server carries: the replies to its first
-// requests, in JSON elements that the browser never runs as scripts.
+// requests, in JSON elements that the browser never runs as scripts, their
+// long lists of records written as tables.
+import { fromTables, toTables } from './core/recordTables';
 
 /** The id of the first element that holds the inlined replies. */
 export const firstRepliesElementId = 'first-replies';
@@ -22,10 +24,15 @@ export function inlinedReplies(document: Document): unknown {
   let text = '';
   for (const piece of pieces) text += piece.textContent ?? '';
   try {
-    return JSON.parse(text);
+    return repliesOfText(text);
   } catch {
     return null;
   }
+}
+
+/** The replies that the text of the JSON elements carries; throws when it is no JSON. */
+export function repliesOfText(text: string): unknown {
+  return fromTables(JSON.parse(text));
 }
 
 /**
@@ -34,7 +41,7 @@ export function inlinedReplies(document: Document): unknown {
  * holds (a name such as "</script><script>…") stays data.
  */
 export function inlinedRepliesText(replies: unknown): string {
-  return JSON.stringify(replies).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(toTables(replies)).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The elements that carry `text` (made by `inlinedRepliesText`) in the page, in pieces that `inlinedReplies` joins again. */

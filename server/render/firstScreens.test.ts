@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repliesOfText } from '../../src/firstScreenData';
 import * as serverEntry from '../../src/serverEntry';
 import { startTestServer, type TestServer } from '../testing/serverFixture';
 import type { BuiltRenderer } from './builtRenderer';
@@ -62,10 +63,12 @@ async function open(path: string): Promise<Page> {
   };
 }
 
-function inlined(page: Page): Record<string, { success?: boolean; _statusCode: number }> {
+type Inlined = Record<string, { success?: boolean; _statusCode: number }>;
+
+function inlined(page: Page): Inlined {
   const pieces = [...page.html.matchAll(/<script type="application\/json"[^>]* data-first-replies>([^<]*)<\/script>/g)];
   expect(pieces[0]?.[0]).toContain('id="first-replies"');
-  return JSON.parse(pieces.map((piece) => piece[1]).join(''));
+  return repliesOfText(pieces.map((piece) => piece[1]).join('')) as Inlined;
 }
 
 describe('the first screen drawn by the server', () => {
@@ -167,7 +170,7 @@ describe('a destination whose reply the server cannot use', () => {
     const drawn = await serverEntry.drawPage('/destinasi/7', origin, async (request) => (request === '/config' ? config : reply));
     expect(drawn!.status).toBe(status);
     expect(drawn!.html).toContain(text);
-    expect(Object.keys(JSON.parse(drawn!.replies))).toEqual(inlined ? ['/config', '/destinations/7'] : ['/config']);
+    expect(Object.keys(repliesOfText(drawn!.replies) as object)).toEqual(inlined ? ['/config', '/destinations/7'] : ['/config']);
   });
 });
 
