@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { drawnRows, RowOffsets, type RowSpan } from './rowOffsets';
+import { drawnRows, RowOffsets, spanHolds, type RowSpan } from './rowOffsets';
 
 /**
  * What a list takes its scroller's height to be until the scroller is laid
@@ -42,8 +42,6 @@ function spanOf(offsets: RowOffsets, view: View): RowSpan | null {
   return offsets.rowsWithin(top - DRAWN_BEYOND_PX, top + view.height + DRAWN_BEYOND_PX);
 }
 
-const sameSpan = (a: RowSpan | null, b: RowSpan | null) => a?.first === b?.first && a?.last === b?.last;
-
 /**
  * The rows of a long list to draw for what the nearest scroller shows, and
  * where each stands. The scroll is read once a frame from a passive listener,
@@ -85,7 +83,7 @@ export function useListRows({
   firstLastRow.current ??= span?.last ?? -1;
   const rows = drawnRows(span, firstLastRow.current, focused, count);
 
-  /** The span and kept rows last committed, for telling whether a new view changes what is drawn. */
+  /** The span and kept rows last committed, for telling whether a new view needs rows not drawn. */
   const committed = useRef({ span, kept: firstLastRow.current });
   /** How far the rows measured above the scroller's top have grown since the last commit: the scroll that keeps the shown rows still. */
   const shift = useRef(0);
@@ -98,9 +96,11 @@ export function useListRows({
     shift.current = 0;
   });
 
+  // Only for rows not drawn yet: those a scroll leaves go with the next rows it brings in, in
+  // one commit, rather than in one of their own, which would lay out and paint the page once more.
   const drawAgainIfChanged = useCallback(() => {
     const now = committed.current;
-    if (!sameSpan(spanOf(offsets, view.current), now.span) || firstLastRow.current !== now.kept) startTransition(redraw);
+    if (!spanHolds(now.span, spanOf(offsets, view.current)) || firstLastRow.current !== now.kept) startTransition(redraw);
   }, [offsets]);
 
   useEffect(() => {

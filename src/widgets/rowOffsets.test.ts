@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnRows, itemsOfRow, RowOffsets, rowCount } from './rowOffsets';
+import { drawnRows, itemsOfRow, RowOffsets, rowCount, spanHolds } from './rowOffsets';
 
 /** Rows of the estimate, with the sizes measured given by row. */
 function offsetsOf(count: number, estimate: number, gap: number, measured: Record<number, number> = {}): RowOffsets {
@@ -96,5 +96,18 @@ describe('the rows drawn', () => {
     { case: 'an empty list', span: null, kept: 6, focused: 0, count: 0, rows: [] },
   ])('$case', ({ span, kept, focused, count, rows }) => {
     expect(drawnRows(span, kept, focused, count)).toEqual(rows);
+  });
+});
+
+describe('the rows drawn holding the rows needed', () => {
+  it.each([
+    { case: 'the same rows', drawn: { first: 3, last: 9 }, needed: { first: 3, last: 9 }, holds: true },
+    { case: 'fewer rows, within', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 8 }, holds: true },
+    { case: 'a row more below', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 10 }, holds: false },
+    { case: 'a row more above', drawn: { first: 3, last: 9 }, needed: { first: 2, last: 8 }, holds: false },
+    { case: 'none needed', drawn: { first: 3, last: 9 }, needed: null, holds: true },
+    { case: 'none drawn, some needed', drawn: null, needed: { first: 0, last: 2 }, holds: false },
+  ])('$case', ({ drawn, needed, holds }) => {
+    expect(spanHolds(drawn, needed)).toBe(holds);
   });
 });

@@ -105,6 +105,12 @@ export class RowOffsets {
   }
 }
 
+/** Whether the rows drawn for `drawn` hold every row `needed` reaches. */
+export function spanHolds(drawn: RowSpan | null, needed: RowSpan | null): boolean {
+  if (needed === null) return true;
+  return drawn !== null && drawn.first <= needed.first && needed.last <= drawn.last;
+}
+
 /** How many rows a list of `items` takes, `columns` side by side. */
 export function rowCount(items: number, columns: number): number {
   return Math.ceil(items / columns);

@@ -178,6 +178,19 @@ describe('the virtual list in a laid-out scroller', () => {
     expect(row(114)).toBeNull();
   });
 
+  it('keeps a row a scroll leaves until the scroll brings in the next, and drops it with that one, in one commit', async () => {
+    const { scrollTo, row } = await laidOut();
+    // Rows are 122 apart: what is drawn reaches 600 pixels above and below the screen's 915.
+    await scrollTo(12_285);
+    expect([row(95), row(96), row(114), row(115)].map((item) => item !== null)).toEqual([false, true, true, false]);
+    // The 96th row ends at 11,700, above what must be drawn for 12,310.
+    await scrollTo(12_310);
+    expect(row(96)).not.toBeNull();
+    // The 115th starts at 13,908: once it is needed, the 96th goes.
+    await scrollTo(12_410);
+    expect([row(96), row(97), row(115)].map((item) => item !== null)).toEqual([false, true, true]);
+  });
+
   it('places the rows by the heights they measure once laid out, and the list takes their sum', async () => {
     const { container, row } = await laidOut({ count: 3 });
     expect(container.querySelector('ul')!.style.height).toBe(`${3 * 110 + 2 * 12}px`);
