@@ -96,11 +96,11 @@ export function useListRows({
     shift.current = 0;
   });
 
-  // Only for rows not drawn yet: those a scroll leaves go with the next rows it brings in, in
-  // one commit, rather than in one of their own, which would lay out and paint the page once more.
+  // A row a scroll leaves goes with the next row it brings in, in one commit, rather than in one
+  // of its own, which would lay out and paint the page once more.
   const drawAgainIfChanged = useCallback(() => {
     const now = committed.current;
-    if (!spanHolds(now.span, spanOf(offsets, view.current)) || firstLastRow.current !== now.kept) startTransition(redraw);
+    if (!spanHolds(now.span, spanOf(offsets, view.current), offsets.count) || firstLastRow.current !== now.kept) startTransition(redraw);
   }, [offsets]);
 
   useEffect(() => {

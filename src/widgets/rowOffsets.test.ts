@@ -99,15 +99,22 @@ describe('the rows drawn', () => {
   });
 });
 
-describe('the rows drawn holding the rows needed', () => {
+describe('the rows drawn staying for the rows needed', () => {
+  // A list of 20 rows.
   it.each([
-    { case: 'the same rows', drawn: { first: 3, last: 9 }, needed: { first: 3, last: 9 }, holds: true },
-    { case: 'fewer rows, within', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 8 }, holds: true },
-    { case: 'a row more below', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 10 }, holds: false },
-    { case: 'a row more above', drawn: { first: 3, last: 9 }, needed: { first: 2, last: 8 }, holds: false },
-    { case: 'none needed', drawn: { first: 3, last: 9 }, needed: null, holds: true },
-    { case: 'none drawn, some needed', drawn: null, needed: { first: 0, last: 2 }, holds: false },
-  ])('$case', ({ drawn, needed, holds }) => {
-    expect(spanHolds(drawn, needed)).toBe(holds);
+    { case: 'the same rows', drawn: { first: 3, last: 9 }, needed: { first: 3, last: 9 }, stay: true },
+    { case: 'one row left above, rows to come below', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 9 }, stay: true },
+    { case: 'one row left below, rows to come above', drawn: { first: 3, last: 9 }, needed: { first: 3, last: 8 }, stay: true },
+    { case: 'two rows left above', drawn: { first: 3, last: 9 }, needed: { first: 5, last: 9 }, stay: false },
+    { case: 'a row left on each side', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 8 }, stay: false },
+    { case: 'a row left above at the end of the list', drawn: { first: 14, last: 19 }, needed: { first: 15, last: 19 }, stay: false },
+    { case: 'a row left below at the top of the list', drawn: { first: 0, last: 9 }, needed: { first: 0, last: 8 }, stay: false },
+    { case: 'a row more needed below', drawn: { first: 3, last: 9 }, needed: { first: 4, last: 10 }, stay: false },
+    { case: 'a row more needed above', drawn: { first: 3, last: 9 }, needed: { first: 2, last: 8 }, stay: false },
+    { case: 'none needed, some drawn', drawn: { first: 3, last: 9 }, needed: null, stay: false },
+    { case: 'none needed, none drawn', drawn: null, needed: null, stay: true },
+    { case: 'none drawn, some needed', drawn: null, needed: { first: 0, last: 2 }, stay: false },
+  ])('$case', ({ drawn, needed, stay }) => {
+    expect(spanHolds(drawn, needed, 20)).toBe(stay);
   });
 });

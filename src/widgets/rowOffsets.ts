@@ -105,10 +105,18 @@ export class RowOffsets {
   }
 }
 
-/** Whether the rows drawn for `drawn` hold every row `needed` reaches. */
-export function spanHolds(drawn: RowSpan | null, needed: RowSpan | null): boolean {
-  if (needed === null) return true;
-  return drawn !== null && drawn.first <= needed.first && needed.last <= drawn.last;
+/**
+ * Whether the rows drawn for `drawn` may stay for a list of `count` rows that
+ * needs those of `needed`: they hold every row needed, and one more at most,
+ * on the side a scroll leaves while rows remain to come in on the other, to
+ * go with the next row that comes in. Past that, what is drawn is what is needed.
+ */
+export function spanHolds(drawn: RowSpan | null, needed: RowSpan | null, count: number): boolean {
+  if (drawn === null || needed === null) return drawn === needed;
+  const above = needed.first - drawn.first;
+  const below = drawn.last - needed.last;
+  if (above < 0 || below < 0 || above + below > 1) return false;
+  return (above === 0 || needed.last < count - 1) && (below === 0 || needed.first > 0);
 }
 
 /** How many rows a list of `items` takes, `columns` side by side. */
