@@ -172,13 +172,12 @@ export function useListRows({
     [offsets],
   );
 
-  const last = span === null ? -1 : Math.min(span.last, count - 1);
   const height = offsets.total();
   return {
     list,
     rows: rows.map((index) => ({ index, start: offsets.start(index) })),
     height,
-    undrawnBelow: !placed || last < 0 ? null : height - offsets.end(last),
+    undrawnBelow: !placed || span === null ? null : height - offsets.end(span.last),
     measureRow,
   };
 }
