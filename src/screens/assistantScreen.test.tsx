@@ -97,7 +97,8 @@ describe('the assistant', () => {
     tap('Buka Agenda');
     expect(screen.queryByRole('log')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Agenda' }).getAttribute('aria-selected')).toBe('true');
-    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy());
+    // The agenda's code loads lazily: on a loaded machine that takes longer than a second.
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Agenda Wisata' })).toBeTruthy(), { timeout: 5_000 });
   });
 
   it.each([

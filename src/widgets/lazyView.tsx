@@ -1,4 +1,4 @@
-import { Component, lazy, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, startTransition, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorView } from './errorView';
 
 /** A view whose code loads on its own, when first drawn or before. */
@@ -48,9 +48,11 @@ export function EventuallyLoaded<P extends object>({ view, props }: { view: Lazy
   useEffect(() => {
     if (view.isLoaded()) return;
     let live = true;
+    // Drawn in a transition: a hidden tab's page mounting as its code arrives must not hold a frame
+    // of whatever the visitor is doing meanwhile (scrolling the first screen).
     const fetchCode = () =>
       view.preload().then(
-        () => live && loaded(),
+        () => live && startTransition(loaded),
         () => live && setFailed(true),
       );
     void fetchCode();
