@@ -83,6 +83,8 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       });
       return;
     }
+    const sameReads = endpoint.query.length === 0 && !endpoint.path.includes('/:') ? cache.keysFor(readsOf(name, {})) : null;
+    const keyOf = (request: FastifyRequest) => sameReads?.(request) ?? cache.keyOf(request, readsOf(name, request));
     const produce = async (request: FastifyRequest) => {
       const { status, envelope } = await envelopeOf(request, null as Caller<K>);
       return { status, body: JSON.stringify(envelope) };
@@ -96,7 +98,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       decompress: false,
       // A kept reply goes out within this call; only one still to be made waits for a promise.
       handler: (request, reply) => {
-        const key = cache.keyOf(request, readsOf(name, request));
+        const key = keyOf(request);
         const kept = cache.kept(key);
         if (kept !== undefined) return cache.send(request, reply, kept);
         return cache.reply(key, () => produce(request)).then((entry) => cache.send(request, reply, entry));
@@ -112,7 +114,9 @@ export type Route = ReturnType<typeof contractRoutes>;
  * parameters and the values of its query keys, in the contract's order.
  * Other query keys change nothing, so they make no other reply.
  */
-function readsOf(name: EndpointName, request: FastifyRequest): unknown[] {
+function readsOf(name: EndpointName, request: Partial<Pick<FastifyRequest, 'params' | 'query'>>): unknown[] {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  return [name, request.params ?? {}, ...endpoints[name].query.map((key) => query[key] ?? null)];
+  const reads: unknown[] = [name, request.params ?? {}];
+  for (const key of endpoints[name].query) reads.push(query[key] ?? null);
+  return reads;
 }

@@ -33,6 +33,8 @@ export interface ReplyCacheLimits {
 }
 
 const DEFAULT_LIMITS: ReplyCacheLimits = { maxBytes: 32 * 2 ** 20, maxEntries: 4096 };
+/** Origins whose keys `keysFor` keeps at once. */
+const MAX_ORIGINS = 64;
 /** What an entry costs beyond its texts: the map's slot, the object, its fields. */
 const ENTRY_OVERHEAD = 256;
 
@@ -78,6 +80,26 @@ export class ReplyCache {
    */
   keyOf(request: FastifyRequest, reads: readonly unknown[]): string {
     return `${replyOrigin(request, this._publicOrigin)} ${JSON.stringify(reads)}`;
+  }
+
+  /**
+   * `keyOf` for a route that reads the same of every request: its keys differ
+   * by origin alone, and each is made once, so that the lookup of a hot reply
+   * builds and hashes no new text.
+   */
+  keysFor(reads: readonly unknown[]): (request: FastifyRequest) => string {
+    const text = JSON.stringify(reads);
+    const byOrigin = new Map<string, string>();
+    return (request) => {
+      const origin = replyOrigin(request, this._publicOrigin);
+      let key = byOrigin.get(origin);
+      if (key === undefined) {
+        // A few origins name this server (see `replyOrigin`); the bound only guards against surprises.
+        if (byOrigin.size >= MAX_ORIGINS) byOrigin.clear();
+        byOrigin.set(origin, (key = `${origin} ${text}`));
+      }
+      return key;
+    };
   }
 
   /** The reply kept under `key` while the content has not changed since it was made. */
