@@ -83,8 +83,7 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       });
       return;
     }
-    const sameReads = endpoint.query.length === 0 && !endpoint.path.includes('/:') ? cache.keysFor(readsOf(name, {})) : null;
-    const keyOf = (request: FastifyRequest) => sameReads?.(request) ?? cache.keyOf(request, readsOf(name, request));
+    const keyOf = cache.keysBy((request) => readsOf(name, request));
     const produce = async (request: FastifyRequest) => {
       const { status, envelope } = await envelopeOf(request, null as Caller<K>);
       return { status, body: JSON.stringify(envelope) };
@@ -114,7 +113,7 @@ export type Route = ReturnType<typeof contractRoutes>;
  * parameters and the values of its query keys, in the contract's order.
  * Other query keys change nothing, so they make no other reply.
  */
-function readsOf(name: EndpointName, request: Partial<Pick<FastifyRequest, 'params' | 'query'>>): unknown[] {
+function readsOf(name: EndpointName, request: FastifyRequest): unknown[] {
   const query = (request.query ?? {}) as Record<string, unknown>;
   const reads: unknown[] = [name, request.params ?? {}];
   for (const key of endpoints[name].query) reads.push(query[key] ?? null);

@@ -33,8 +33,10 @@ export interface ReplyCacheLimits {
 }
 
 const DEFAULT_LIMITS: ReplyCacheLimits = { maxBytes: 32 * 2 ** 20, maxEntries: 4096 };
-/** Origins whose keys `keysFor` keeps at once. */
+/** What `keysBy` remembers: origins, addresses per origin, and the length of an address. */
 const MAX_ORIGINS = 64;
+const MAX_REMEMBERED_URLS = 1024;
+const MAX_REMEMBERED_URL = 256;
 /** What an entry costs beyond its texts: the map's slot, the object, its fields. */
 const ENTRY_OVERHEAD = 256;
 
@@ -83,21 +85,28 @@ export class ReplyCache {
   }
 
   /**
-   * `keyOf` for a route that reads the same of every request: its keys differ
-   * by origin alone, and each is made once, so that the lookup of a hot reply
+   * `keyOf` for a route whose reads follow from its address alone: each key is
+   * made once per origin and address, so that the lookup of a hot reply
    * builds and hashes no new text.
    */
-  keysFor(reads: readonly unknown[]): (request: FastifyRequest) => string {
-    const text = JSON.stringify(reads);
-    const byOrigin = new Map<string, string>();
+  keysBy(readsOf: (request: FastifyRequest) => readonly unknown[]): (request: FastifyRequest) => string {
+    const made = new Map<string, Map<string, string>>();
     return (request) => {
       const origin = replyOrigin(request, this._publicOrigin);
-      let key = byOrigin.get(origin);
-      if (key === undefined) {
-        // A few origins name this server (see `replyOrigin`); the bound only guards against surprises.
-        if (byOrigin.size >= MAX_ORIGINS) byOrigin.clear();
-        byOrigin.set(origin, (key = `${origin} ${text}`));
+      const url = request.url;
+      let byUrl = made.get(origin);
+      let key = byUrl?.get(url);
+      if (key !== undefined) return key;
+      key = `${origin} ${JSON.stringify(readsOf(request))}`;
+      if (url.length > MAX_REMEMBERED_URL) return key;
+      if (byUrl === undefined) {
+        // A few origins name this server (see `replyOrigin`): the bound only guards against surprises.
+        if (made.size >= MAX_ORIGINS) made.clear();
+        made.set(origin, (byUrl = new Map()));
       }
+      // Addresses that vary without end (a search typed letter by letter, or made up) start the memory over.
+      if (byUrl.size >= MAX_REMEMBERED_URLS) byUrl.clear();
+      byUrl.set(url, key);
       return key;
     };
   }
