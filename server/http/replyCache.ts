@@ -34,7 +34,7 @@ export interface ReplyCacheLimits {
 
 const DEFAULT_LIMITS: ReplyCacheLimits = { maxBytes: 32 * 2 ** 20, maxEntries: 4096 };
 /** What `keysBy` remembers: origins, addresses per origin, and the length of an address. */
-const MAX_ORIGINS = 64;
+const MAX_ORIGINS = 8;
 const MAX_REMEMBERED_URLS = 1024;
 const MAX_REMEMBERED_URL = 256;
 /** What an entry costs beyond its texts: the map's slot, the object, its fields. */
