@@ -2,9 +2,11 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { connectOrigins } from './scripts/connectOrigins.ts';
+import { firstScreenFont } from './scripts/firstScreenFont.ts';
 import { precompressBuiltFiles } from './scripts/precompress.ts';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import { serverBundle } from './scripts/serverBundle.ts';
+import { themeWithoutVariables } from './scripts/themeWithoutVariables.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -62,7 +64,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkBackendOrigin(env.VITE_BACKEND_ORIGIN);
   return {
-    plugins: [react(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
+    plugins: [react(), firstScreenFont(), themeWithoutVariables(), preloadStartChunks(), connectOrigins(), offlineShell(), precompressBuiltFiles(), serverBundle()],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -43,7 +43,7 @@ async function firstScreenSettled(page: Page): Promise<void> {
 describeInBrowser('the first screen in a phone', () => {
   const shared = useBackendAndBrowser();
 
-  it('loads only the code the page lists, brotli-compressed, and one font file that has every weight it draws', async () => {
+  it('loads only the code the page lists, brotli-compressed, and one font file, the first screen’s cut, that has every weight it draws', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();
     const seen = responses(page);
@@ -64,8 +64,8 @@ describeInBrowser('the first screen in a phone', () => {
     const fonts = seen.filter((r) => r.request().resourceType() === 'font').map(pathOf);
     const preloaded = await page.$eval('link[rel="preload"][as="font"]', (link) => new URL((link as HTMLLinkElement).href).pathname);
     expect(fonts).toEqual([preloaded]);
-    expect(preloaded).toMatch(/\.woff2$/);
-    // The weights the screen draws, hidden tabs included, all inside the one face's range: none is synthesised.
+    expect(preloaded).toMatch(/plus-jakarta-sans-basic-[\w-]+\.woff2$/);
+    // The weights the screen draws, hidden tabs included, all inside the faces' range: none is synthesised.
     const drawn = await page.evaluate(() => {
       const weights = new Set<number>();
       for (const element of document.querySelectorAll('body *')) {
@@ -77,9 +77,13 @@ describeInBrowser('the first screen in a phone', () => {
     const faces = await page.evaluate(() =>
       [...document.fonts].map((face) => ({ family: face.family, weight: face.weight, status: face.status })),
     );
-    expect(faces).toEqual([{ family: 'Plus Jakarta Sans', weight: '200 800', status: 'loaded' }]);
+    // The whole Latin file waits for a character the first screen does not have.
+    expect(faces).toEqual([
+      { family: 'Plus Jakarta Sans', weight: '400 800', status: 'unloaded' },
+      { family: 'Plus Jakarta Sans', weight: '400 800', status: 'loaded' },
+    ]);
     expect(drawn.length).toBeGreaterThan(1);
-    expect(drawn.every((weight) => weight >= 200 && weight <= 800)).toBe(true);
+    expect(drawn.every((weight) => weight >= 400 && weight <= 800)).toBe(true);
     await context.close();
   });
 
@@ -129,6 +133,35 @@ describeInBrowser('the first screen in a phone', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await expect.poll(() => page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe('sari@contoh.id');
     await screenshot(page, 'first-screen-login');
+    await context.close();
+  });
+
+  it('fetches a hidden tab’s code after the first screen, and again on "Coba Lagi" when it could not be fetched', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    const seen = responses(page);
+    await page.route('**/assets/agendaScreen-*.js', (route) => route.abort('internetdisconnected'));
+    await firstScreen(page, shared.backend.url);
+    await firstScreenSettled(page);
+    const settledAt = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, SETTLED_MARK);
+    // The other hidden tabs' code came once the first screen had settled.
+    const tabCode = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(favoritesScreen|mapScreen)-/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+    expect(tabCode).toHaveLength(2);
+    expect(tabCode.every((start) => start >= settledAt)).toBe(true);
+
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    const agenda = page.getByRole('tabpanel', { name: 'Agenda' });
+    await agenda.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.').waitFor();
+    await screenshot(page, 'first-screen-tab-code-failed');
+    await page.unroute('**/assets/agendaScreen-*.js');
+    await agenda.getByRole('button', { name: 'Coba Lagi' }).click();
+    await agenda.getByRole('heading', { name: 'Agenda Wisata' }).waitFor();
+    expect(seen.filter((r) => /agendaScreen-/.test(r.url()) && r.ok())).toHaveLength(1);
     await context.close();
   });
 

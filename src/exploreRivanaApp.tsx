@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppTheme, palette } from './core/appTheme';
 import { appTitle } from './pageAddresses';

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, type ReactNode } from 'react';
 import { addressAt, PageMakerContext, pathOf, titleOf, type PageAddress, type PageAddresses, type PageName } from './pageAddresses';
 import type { PageOpening } from './platform/navigator';
-import { MapScreen } from './screens/mapScreen';
+import { mapView } from './screens/mapView';
 import { ErrorView } from './widgets/errorView';
 import { CodeLoadBoundary, lazyView, type LazyView } from './widgets/lazyView';
 import { PageTopBar } from './widgets/pageTopBar';
@@ -14,7 +14,7 @@ const views: { [K in PageName]: LazyView<PageAddresses[K]> } = {
   destinasi: lazyView(async () => (await import('./screens/detailScreen')).DetailScreen),
   foto: lazyView(async () => (await import('./screens/galleryScreen')).GalleryPage),
   // The map page's code is the shell's map tab's, there from the start.
-  peta: lazyView(async () => MapScreen),
+  peta: mapView,
   qr: lazyView(async () => (await import('./screens/qrScreen')).QrScreen),
   budaya: lazyView(async () => (await import('./screens/cultureScreen')).CultureScreen),
   umkm: lazyView(async () => (await import('./screens/umkmScreen')).UmkmScreen),

@@ -1,4 +1,4 @@
-import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
+import { crc32 as zlibCrc32, deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32, encodePng } from './png';
 
@@ -32,12 +32,45 @@ describe('crc32', () => {
   });
 });
 
+/** Undoes the row filters of a PNG's inflated IDAT: the pixels, `bytesPerPixel` bytes each. */
+function unfilter(raw: Buffer, width: number, height: number, bytesPerPixel: number): Uint8Array {
+  const stride = width * bytesPerPixel;
+  const out = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const type = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const left = x >= bytesPerPixel ? out[y * stride + x - bytesPerPixel] : 0;
+      const up = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const upLeft = x >= bytesPerPixel && y > 0 ? out[(y - 1) * stride + x - bytesPerPixel] : 0;
+      const guess = left + up - upLeft;
+      const nearest =
+        Math.abs(guess - left) <= Math.abs(guess - up) && Math.abs(guess - left) <= Math.abs(guess - upLeft)
+          ? left
+          : Math.abs(guess - up) <= Math.abs(guess - upLeft)
+            ? up
+            : upLeft;
+      const prediction = [0, left, up, (left + up) >> 1, nearest][type];
+      out[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + prediction) & 0xff;
+    }
+  }
+  return out;
+}
+
+const rgbOf = (rgba: Uint8Array) => rgba.filter((_, i) => i % 4 !== 3);
+
 describe('encodePng', () => {
   // 3 × 2 pixels, each different, with transparent and half-transparent ones.
   const pixels = Uint8Array.from([
     255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255,
     0, 0, 0, 0, 255, 255, 255, 128, 12, 34, 56, 200,
   ]);
+  const opaque = pixels.map((value, i) => (i % 4 === 3 ? 255 : value));
+  // 16 × 16 of a sky-like gradient with a few specks: rows that the filters pack.
+  const gradient = Uint8Array.from({ length: 16 * 16 * 4 }, (_, i) => {
+    const [pixel, channel] = [Math.floor(i / 4), i % 4];
+    if (channel === 3) return 255;
+    return pixel % 37 === 0 ? 250 : (40 + Math.floor(pixel / 16) * 9 + channel * 30) & 0xff;
+  });
 
   it('writes the signature, IHDR, IDAT and IEND with valid CRCs', () => {
     const png = encodePng(3, 2, pixels);
@@ -55,12 +88,22 @@ describe('encodePng', () => {
     }).toEqual({ width: 3, height: 2, depth: 8, colourType: 6, rest: [0, 0, 0] });
   });
 
-  it('round-trips the pixels: each row is filter 0 followed by its RGBA bytes', () => {
-    const raw = inflateSync(chunks(encodePng(3, 2, pixels))[1].data);
-    expect(raw.length).toBe(2 * (1 + 3 * 4));
-    expect(raw[0]).toBe(0);
-    expect(raw[13]).toBe(0);
-    expect(Uint8Array.from([...raw.subarray(1, 13), ...raw.subarray(14)])).toEqual(pixels);
+  it.each([
+    ['with transparency, as RGBA', 3, 2, pixels, 6, pixels],
+    ['fully opaque, as RGB', 3, 2, opaque, 2, rgbOf(opaque)],
+    ['a gradient, its rows filtered', 16, 16, gradient, 2, rgbOf(gradient)],
+  ])('round-trips the pixels of a picture %s', (_, width, height, rgba, colourType, stored) => {
+    const list = chunks(encodePng(width, height, rgba));
+    expect(list[0].data[9]).toBe(colourType);
+    const bytesPerPixel = colourType === 6 ? 4 : 3;
+    const raw = inflateSync(list[1].data);
+    expect(raw.length).toBe(height * (1 + width * bytesPerPixel));
+    expect(unfilter(raw, width, height, bytesPerPixel)).toEqual(stored);
+  });
+
+  it('packs a gradient smaller than its rows stored plainly would', () => {
+    const plain = deflateSync(Buffer.concat(Array.from({ length: 16 }, (_, y) => Buffer.from([0, ...rgbOf(gradient).subarray(y * 48, (y + 1) * 48)]))), { level: 9 });
+    expect(chunks(encodePng(16, 16, gradient))[1].data.length).toBeLessThan(plain.length);
   });
 
   it.each([

@@ -18,11 +18,9 @@ import { useAfterFirstScreen } from '../widgets/firstScreenHold';
 import { MessageBarHost } from '../widgets/messageBar';
 import { ScrollParent } from '../widgets/scrollParent';
 import { TabShown } from '../widgets/tabShown';
-import { AgendaScreen } from './agendaScreen';
-import { FavoritesScreen } from './favoritesScreen';
+import { EventuallyLoaded, lazyView } from '../widgets/lazyView';
 import { HomeScreen } from './homeScreen';
-import { MapScreen } from './mapScreen';
-import { ProfileScreen } from './profileScreen';
+import { mapView } from './mapView';
 
 interface Tab {
   label: string;
@@ -31,26 +29,42 @@ interface Tab {
   page: ReactNode;
   /** The page starts loads of its own when the shell opens, and so is there before its tab is first shown. */
   loadsAtStart: boolean;
+  /** Fetches the code of a page that is not the first screen's, so that it is there when its tab first shows. */
+  preload?: () => Promise<void>;
 }
+
+// The hidden tabs' code comes after the first screen's, as their pages mount.
+const agendaView = lazyView(async () => (await import('./agendaScreen')).AgendaScreen);
+const favoritesView = lazyView(async () => (await import('./favoritesScreen')).FavoritesScreen);
+const profileView = lazyView(async () => (await import('./profileScreen')).ProfileScreen);
 
 const tabs: readonly Tab[] = [
   { label: 'Jelajah', icon: ExploreOutlined, selectedIcon: Explore, page: <HomeScreen />, loadsAtStart: true },
-  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <MapScreen />, loadsAtStart: true },
-  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <AgendaScreen />, loadsAtStart: true },
-  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <FavoritesScreen />, loadsAtStart: true },
-  { label: 'Profil', icon: PersonOutlineOutlined, selectedIcon: Person, page: <ProfileScreen />, loadsAtStart: false },
+  { label: 'Peta', icon: MapOutlined, selectedIcon: MapIcon, page: <EventuallyLoaded view={mapView} props={{}} />, loadsAtStart: true },
+  { label: 'Agenda', icon: EventOutlined, selectedIcon: Event, page: <EventuallyLoaded view={agendaView} props={{}} />, loadsAtStart: true },
+  { label: 'Favorit', icon: FavoriteBorder, selectedIcon: Favorite, page: <EventuallyLoaded view={favoritesView} props={{}} />, loadsAtStart: true },
+  {
+    label: 'Profil',
+    icon: PersonOutlineOutlined,
+    selectedIcon: Person,
+    page: <EventuallyLoaded view={profileView} props={{}} />,
+    loadsAtStart: false,
+    preload: profileView.preload,
+  },
 ];
 
 /**
  * Once the first screen has settled: the pages that load at start, one a
  * task, so that no one task mounts them all; `start` is told each page's
- * index as it may mount.
+ * index as it may mount. The code of the others is fetched meanwhile.
  */
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
-    if (index === 0 || !tab.loadsAtStart) continue;
+    if (index === 0) continue;
     await nextTask();
-    start(index);
+    if (tab.loadsAtStart) start(index);
+    // Fetched again when its tab shows, should it fail now.
+    else void tab.preload?.().catch(() => {});
   }
 }
 

@@ -1,4 +1,5 @@
-import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { ErrorView } from './errorView';
 
 /** A view whose code loads on its own, when first drawn or before. */
 export interface LazyView<P> {
@@ -32,4 +33,46 @@ export class CodeLoadBoundary extends Component<{ failure: ReactNode; children: 
   override render() {
     return this.state.failed ? this.props.failure : this.props.children;
   }
+}
+
+/**
+ * A view drawn as soon as its code is here, that never waits in a Suspense:
+ * its code is fetched when it mounts. Code that cannot be fetched (no network
+ * yet on a first visit) is fetched again when the network is back, or on
+ * "Coba Lagi" once the view shows; until then the view draws nothing.
+ */
+export function EventuallyLoaded<P extends object>({ view, props }: { view: LazyView<P>; props: P }) {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  const [failed, setFailed] = useState(false);
+  const [attempt, retry] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (view.isLoaded()) return;
+    let live = true;
+    const fetchCode = () =>
+      view.preload().then(
+        () => live && loaded(),
+        () => live && setFailed(true),
+      );
+    void fetchCode();
+    const online = () => {
+      setFailed(false);
+      void fetchCode();
+    };
+    window.addEventListener('online', online);
+    return () => {
+      live = false;
+      window.removeEventListener('online', online);
+    };
+  }, [view, attempt]);
+  if (view.isLoaded()) return <view.View {...props} />;
+  if (!failed) return null;
+  return (
+    <ErrorView
+      message="Halaman tidak dapat dimuat. Periksa koneksi internet Anda."
+      onRetry={() => {
+        setFailed(false);
+        retry();
+      }}
+    />
+  );
 }
