@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import compress from '@fastify/compress';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/backendContract';
 import type { LoginLimitSettings } from './auth/loginLimits';
 import { defaultPasswordHashing, PasswordHasher, type PasswordHashingOptions } from './auth/passwords';
@@ -16,7 +16,7 @@ import { shareConnections } from './http/connectionShare';
 import { contractRoutes } from './http/contractRoutes';
 import { RepeatedErrorLog } from './http/repeatedErrors';
 import { ReplyCache } from './http/replyCache';
-import { applySecurityHeaders, securityHeadersFor } from './http/securityHeaders';
+import { applySecurityHeaders, securityHeadersFor, type SecurityHeaders } from './http/securityHeaders';
 import { fileRoutes } from './http/staticFiles';
 import { authenticator, authRoutes } from './routes/authRoutes';
 import { contentRoutes } from './routes/contentRoutes';
@@ -100,6 +100,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     // Quiet by default, but a fault inside the server is always written down.
     logger: { level: options.logger === true ? 'info' : 'error', ...(options.logStream && { stream: options.logStream }) },
+    // Without request logging a request writes nothing but its faults, and an id would tie them to no
+    // other line: no logger of its own is made for every request then.
+    ...(options.logger !== true && { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustedProxy?.trim() || false,
     connectionTimeout: limits.idleMs,
@@ -123,10 +126,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => db.close());
   // API replies are compressed as they go out; the app's files were compressed at build time.
   await app.register(compress, compressOptions);
-  app.addHook('onRequest', async (_request, reply) => applySecurityHeaders(reply, headers));
   // API replies carry tokens, accounts and content that changes: no cache on the way keeps them.
-  app.addHook('onRequest', async (request, reply) => {
-    if (isApiPath(rawPath(request))) reply.header('cache-control', 'no-store');
+  const apiHeaders: SecurityHeaders = { ...headers, 'cache-control': 'no-store' };
+  // A hook every request passes: a callback, not a promise, so it costs no turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    applySecurityHeaders(reply, isApiPath(rawPath(request)) ? apiHeaders : headers);
+    done();
   });
 
   // The app sends "Content-Type: application/json" on every request, also on a DELETE without a body.

@@ -62,6 +62,18 @@ describe('absolute picture URLs', () => {
     expect(await coverOrigins(host())).toEqual([`http://127.0.0.1:${port}`]);
   });
 
+  it('follow the Host of each request when one connection names several', async () => {
+    const hosts = [`localhost:${port}`, 'WISATA.rivanakab.go.id', 'penipu.example', `127.0.0.1:${port}`];
+    const requests = hosts.map((host, at) => `GET /api/cultures HTTP/1.1\r\nHost: ${host}\r\n${at === hosts.length - 1 ? 'Connection: close\r\n' : ''}\r\n`);
+    const replies = (await exchange(port, requests.join(''))).split(/(?=HTTP\/1\.1 )/);
+    expect(replies.map((reply) => /"cover":"(http:\/\/[^/"]+)\/uploads\//.exec(reply)?.[1])).toEqual([
+      `http://localhost:${port}`,
+      'http://wisata.rivanakab.go.id',
+      `http://127.0.0.1:${port}`,
+      `http://127.0.0.1:${port}`,
+    ]);
+  });
+
   it('stay on the listening address for a request without a Host', async () => {
     const reply = await exchange(port, 'GET /api/cultures HTTP/1.0\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);

@@ -75,6 +75,21 @@ describe('content replies', () => {
     }
   });
 
+  it.each([
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('go out for "%s" as %s, asked again or not', async (accepted, encoding) => {
+    for (let round = 0; round < 2; round += 1) {
+      const reply = await get('/api/destinations', { 'accept-encoding': accepted });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
   it('keep the status of a reply, and never keep a refusal', async () => {
     expect((await get('/api/destinations/999999')).statusCode).toBe(404);
     expect((await get('/api/destinations/999999')).statusCode).toBe(404);
@@ -142,6 +157,8 @@ describe('a reply cache on its own', () => {
     // Each reply weighs about 1.3 kB: "c" pushes out "b", which "a" had passed.
     ['its bytes', { maxBytes: 3000, maxEntries: 100 }, ['a', 'b', 'a', 'c', 'a', 'b'], ['a', 'b', 'c', 'b']],
     ['its count of replies', { maxBytes: 2 ** 20, maxEntries: 2 }, ['a', 'b', 'a', 'c', 'a', 'b'], ['a', 'b', 'c', 'b']],
+    // "b" asked twice in a row stays where it is, and then "a" passes it.
+    ['its count of replies, one asked twice in a row', { maxBytes: 2 ** 20, maxEntries: 2 }, ['a', 'b', 'b', 'a', 'c', 'a', 'b'], ['a', 'b', 'c', 'b']],
     // A key of 4,000 characters weighs more than its reply.
     ['the bytes of its keys', { maxBytes: 6000, maxEntries: 100 }, ['a', `a?${'k'.repeat(4000)}`, 'a'], ['a', `a?${'k'.repeat(4000)}`, 'a']],
   ])('drops the least recently used replies beyond %s', async (_, limits, asked, expected) => {

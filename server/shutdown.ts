@@ -14,8 +14,10 @@ export function stopOnSignals(app: FastifyInstance, graceMs: number): void {
   let stopping = false;
   // An answer sent while stopping closes its connection, so that none is left
   // waiting for its keep-alive time to run out.
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback, not a promise: every reply passes it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   const closeConnections = () => app.server.closeAllConnections();
   const stop = (signal: NodeJS.Signals) => {

@@ -95,6 +95,7 @@ export function shareConnections(server: Server, { maxConnections, perAddress }:
     const entry = held.get(request.socket);
     if (entry === undefined) return;
     entry.active += 1;
-    response.once('close', () => (entry.active -= 1));
+    // A response closes once: a plain listener, without the wrapper and the removal of a once.
+    response.on('close', () => (entry.active -= 1));
   });
 }

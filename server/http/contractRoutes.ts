@@ -71,22 +71,37 @@ export function contractRoutes(app: FastifyInstance, authenticate: Authenticate,
       if (result.meta !== undefined) envelope.meta = result.meta;
       return { status: result.status ?? 200, envelope };
     };
+    if (!contentEndpoints.has(name)) {
+      app.route({
+        method: endpoint.method,
+        url: `/api${endpoint.path}`,
+        handler: async (request, reply) => {
+          const user = (endpoint.auth === 'bearer' ? authenticate(request) : null) as Caller<K>;
+          const { status, envelope } = await envelopeOf(request, user);
+          return reply.code(status).send(envelope);
+        },
+      });
+      return;
+    }
+    const keyOf = cache.keysBy((request) => readsOf(name, request));
+    const produce = async (request: FastifyRequest) => {
+      const { status, envelope } = await envelopeOf(request, null as Caller<K>);
+      return { status, body: JSON.stringify(envelope) };
+    };
     app.route({
       method: endpoint.method,
       url: `/api${endpoint.path}`,
-      handler: contentEndpoints.has(name)
-        ? async (request, reply) => {
-            const entry = await cache.reply(cache.keyOf(request, readsOf(name, request)), async () => {
-              const { status, envelope } = await envelopeOf(request, null as Caller<K>);
-              return { status, body: JSON.stringify(envelope) };
-            });
-            return cache.send(request, reply, entry);
-          }
-        : async (request, reply) => {
-            const user = (endpoint.auth === 'bearer' ? authenticate(request) : null) as Caller<K>;
-            const { status, envelope } = await envelopeOf(request, user);
-            return reply.code(status).send(envelope);
-          },
+      // The cache compresses its replies once, each in its own time, and a GET brings no body to
+      // decompress: the compression plugin would only look and pass.
+      compress: false,
+      decompress: false,
+      // A kept reply goes out within this call; only one still to be made waits for a promise.
+      handler: (request, reply) => {
+        const key = keyOf(request);
+        const kept = cache.kept(key);
+        if (kept !== undefined) return cache.send(request, reply, kept);
+        return cache.reply(key, () => produce(request)).then((entry) => cache.send(request, reply, entry));
+      },
     });
   };
 }
@@ -100,5 +115,7 @@ export type Route = ReturnType<typeof contractRoutes>;
  */
 function readsOf(name: EndpointName, request: FastifyRequest): unknown[] {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  return [name, request.params ?? {}, ...endpoints[name].query.map((key) => query[key] ?? null)];
+  const reads: unknown[] = [name, request.params ?? {}];
+  for (const key of endpoints[name].query) reads.push(query[key] ?? null);
+  return reads;
 }

@@ -98,3 +98,23 @@ describe('a server whose database fails every write', () => {
     expect(log[1]).not.toMatch(/stack/);
   });
 });
+
+describe('a server that logs every request', () => {
+  it("names a fault's request by the id of that request's own lines", async () => {
+    const log: Record<string, unknown>[] = [];
+    const server = await startTestServer({ logger: true, logStream: { write: (line) => log.push(JSON.parse(line) as Record<string, unknown>) } });
+    try {
+      const { token } = await server.register();
+      const db = openDatabase(server.dataDir);
+      db.exec('DROP TABLE favorites');
+      db.close();
+      expect((await server.request({ method: 'POST', url: '/api/destinations/1/favorite', headers: bearer(token), payload: {} })).status).toBe(500);
+      const incoming = log.find((line) => line.msg === 'incoming request' && (line.req as { url?: string }).url === '/api/destinations/1/favorite');
+      const fault = log.find((line) => line.err !== undefined);
+      expect(incoming?.reqId).toBeDefined();
+      expect(fault?.reqId).toBe(incoming!.reqId);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,10 +1,9 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
-import { negotiate } from '@fastify/accept-negotiator';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentVersion } from '../db/contentVersion';
-import { brotliQuality, compressionThreshold, replyEncodings, type ReplyEncoding } from './compression';
+import { bestEncoding, brotliQuality, compressionThreshold, type ReplyEncoding } from './compression';
 import { replyOrigin } from './replyOrigin';
 
 /** A reply as produced once: its status and serialised body. */
@@ -20,8 +19,8 @@ export interface Produced {
 interface Entry extends Produced {
   key: string;
   bodyBytes: number;
-  /** Each compressed form, made once (a large one off the event loop). */
-  encoded: Partial<Record<ReplyEncoding, Promise<Buffer>>>;
+  /** Each compressed form, made once (a large one off the event loop): its bytes once they are there. */
+  encoded: Partial<Record<ReplyEncoding, Buffer | Promise<Buffer>>>;
   /** What the entry holds: its key, the body and its compressed forms. */
   bytes: number;
 }
@@ -34,6 +33,10 @@ export interface ReplyCacheLimits {
 }
 
 const DEFAULT_LIMITS: ReplyCacheLimits = { maxBytes: 32 * 2 ** 20, maxEntries: 4096 };
+/** What `keysBy` remembers: origins, addresses per origin, and the length of an address. */
+const MAX_ORIGINS = 8;
+const MAX_REMEMBERED_URLS = 1024;
+const MAX_REMEMBERED_URL = 256;
 /** What an entry costs beyond its texts: the map's slot, the object, its fields. */
 const ENTRY_OVERHEAD = 256;
 
@@ -60,6 +63,8 @@ export class ReplyCache {
   private _dataVersionFresh = false;
   private _contentVersion = -1;
   private _bytes = 0;
+  /** The entry last in the map's order: asked for again, it need not move. */
+  private _newest: Entry | null = null;
 
   constructor(
     private readonly _db: Database,
@@ -79,51 +84,92 @@ export class ReplyCache {
     return `${replyOrigin(request, this._publicOrigin)} ${JSON.stringify(reads)}`;
   }
 
+  /**
+   * `keyOf` for a route whose reads follow from its address alone: each key is
+   * made once per origin and address, so that the lookup of a hot reply
+   * builds and hashes no new text.
+   */
+  keysBy(readsOf: (request: FastifyRequest) => readonly unknown[]): (request: FastifyRequest) => string {
+    const made = new Map<string, Map<string, string>>();
+    return (request) => {
+      const origin = replyOrigin(request, this._publicOrigin);
+      const url = request.url;
+      let byUrl = made.get(origin);
+      let key = byUrl?.get(url);
+      if (key !== undefined) return key;
+      key = `${origin} ${JSON.stringify(readsOf(request))}`;
+      if (url.length > MAX_REMEMBERED_URL) return key;
+      if (byUrl === undefined) {
+        // A few origins name this server (see `replyOrigin`): the bound only guards against surprises.
+        if (made.size >= MAX_ORIGINS) made.clear();
+        made.set(origin, (byUrl = new Map()));
+      }
+      // Addresses that vary without end (a search typed letter by letter, or made up) start the memory over.
+      if (byUrl.size >= MAX_REMEMBERED_URLS) byUrl.clear();
+      byUrl.set(url, key);
+      return key;
+    };
+  }
+
+  /** The reply kept under `key` while the content has not changed since it was made. */
+  kept(key: string): Entry | undefined {
+    this._dropWhenContentChanged();
+    const known = this._entries.get(key);
+    if (known !== undefined && known !== this._newest) {
+      // Most recently used last, so that eviction takes the oldest.
+      this._entries.delete(key);
+      this._entries.set(key, known);
+      this._newest = known;
+    }
+    return known;
+  }
+
   /** The reply under `key`, from the cache while the content has not changed since it was made; null when `produce` makes none. */
   async reply(key: string, produce: () => Promise<Produced>): Promise<Entry>;
   async reply(key: string, produce: () => Promise<Produced | null>): Promise<Entry | null>;
   async reply(key: string, produce: () => Promise<Produced | null>): Promise<Entry | null> {
-    this._dropWhenContentChanged();
-    const known = this._entries.get(key);
-    if (known !== undefined) {
-      // Most recently used last, so that eviction takes the oldest.
-      this._entries.delete(key);
-      this._entries.set(key, known);
-      return known;
-    }
+    const known = this.kept(key);
+    if (known !== undefined) return known;
     const produced = await produce();
     if (produced === null) return null;
     const bodyBytes = Buffer.byteLength(produced.body);
     const entry: Entry = { ...produced, key, bodyBytes, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + bodyBytes };
     if (produced.kept === false) return entry;
     this._entries.set(key, entry);
+    this._newest = entry;
     this._grow(entry.bytes);
     return entry;
   }
 
-  /** Sends an entry in the best encoding the client accepts, compressing it on first need. */
-  async send(request: FastifyRequest, reply: FastifyReply, entry: Entry): Promise<FastifyReply> {
+  /**
+   * Sends an entry in the best encoding the client accepts, compressing it on
+   * first need. Sent at once, without a promise, when that form is there.
+   */
+  send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply | Promise<FastifyReply> {
     reply.code(entry.status).header('content-type', entry.contentType ?? 'application/json; charset=utf-8');
     if (entry.bodyBytes < compressionThreshold) return reply.send(entry.body);
     reply.header('vary', 'accept-encoding');
-    const accepted = request.headers['accept-encoding'];
-    const encoding = typeof accepted === 'string' ? negotiate(accepted, [...replyEncodings]) : null;
+    const encoding = bestEncoding(request.headers['accept-encoding']);
     if (encoding === null) return reply.send(entry.body);
-    let body = entry.encoded[encoding];
-    if (body === undefined) {
-      body = compress(entry.body, encoding);
-      entry.encoded[encoding] = body;
-      void body.then(
-        (bytes) => {
-          // Counted only while the entry itself is kept: it may have been dropped since.
-          if (this._entries.get(entry.key) !== entry) return;
-          entry.bytes += bytes.length;
-          this._grow(bytes.length);
-        },
-        () => delete entry.encoded[encoding],
-      );
-    }
-    return reply.header('content-encoding', encoding).send(await body);
+    reply.header('content-encoding', encoding);
+    const body = entry.encoded[encoding] ?? this._compress(entry, encoding);
+    return Buffer.isBuffer(body) ? reply.send(body) : body.then((bytes) => reply.send(bytes));
+  }
+
+  private _compress(entry: Entry, encoding: ReplyEncoding): Promise<Buffer> {
+    const body = compress(entry.body, encoding);
+    entry.encoded[encoding] = body;
+    body.then(
+      (bytes) => {
+        entry.encoded[encoding] = bytes;
+        // Counted only while the entry itself is kept: it may have been dropped since.
+        if (this._entries.get(entry.key) !== entry) return;
+        entry.bytes += bytes.length;
+        this._grow(bytes.length);
+      },
+      () => delete entry.encoded[encoding],
+    );
+    return body;
   }
 
   private _dropWhenContentChanged(): void {
@@ -140,6 +186,7 @@ export class ReplyCache {
     if (version === this._contentVersion) return;
     this._contentVersion = version;
     this._entries.clear();
+    this._newest = null;
     this._bytes = 0;
   }
 

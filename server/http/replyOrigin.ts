@@ -1,4 +1,4 @@
-import { isIPv6 } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import type { FastifyRequest } from 'fastify';
 
@@ -19,9 +19,22 @@ export function replyOrigin(request: FastifyRequest, publicOrigin: string | null
   if (publicOrigin !== null) return publicOrigin;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   const host = request.host.toLowerCase();
-  const { localAddress, localPort } = request.socket;
+  const socket = request.socket;
+  const { localAddress, localPort } = socket;
   // An injected request has no connection: its Host is the caller's own.
   if (localAddress === undefined || localPort === undefined) return `${protocol}://${host}`;
+  // The requests of one connection name the same host, as a rule: its origin is worked out once.
+  const last = lastOrigins.get(socket);
+  if (last !== undefined && last.protocol === protocol && last.host === host) return last.origin;
+  const origin = originOn(request, socket, protocol, host);
+  lastOrigins.set(socket, { protocol, host, origin });
+  return origin;
+}
+
+const lastOrigins = new WeakMap<Socket, { protocol: string; host: string; origin: string }>();
+
+function originOn(request: FastifyRequest, socket: Socket, protocol: string, host: string): string {
+  const { localAddress = '', localPort } = socket;
   if (request.server.publicHosts.has(host)) return `${protocol}://${host}`;
   const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
   const listening = `${isIPv6(address) ? `[${address}]` : address}:${localPort}`;
@@ -29,7 +42,7 @@ export function replyOrigin(request: FastifyRequest, publicOrigin: string | null
   if (hostAndPort === listening || (isLoopback(address) && hostAndPort === `localhost:${localPort}`)) {
     return `${protocol}://${host}`;
   }
-  return `${(request.socket as TLSSocket).encrypted === true ? 'https' : 'http'}://${listening}`;
+  return `${(socket as TLSSocket).encrypted === true ? 'https' : 'http'}://${listening}`;
 }
 
 function isLoopback(address: string): boolean {
