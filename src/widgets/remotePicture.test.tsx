@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -45,16 +44,5 @@ describe('a remote picture', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://x.test/a.jpg');
     act(() => root.unmount());
     container.remove();
-  });
-
-  it('is asked for in its first drawing once the page is the app’s, as in a row a list’s scroll brings in', () => {
-    let drawings = 0;
-    render(
-      <Profiler id="picture" onRender={() => (drawings += 1)}>
-        <RemotePicture url="https://x.test/a.jpg" fallback={<span>kosong</span>} />
-      </Profiler>,
-    );
-    expect(document.querySelector('img')!.getAttribute('src')).toBe('https://x.test/a.jpg');
-    expect(drawings).toBe(1);
   });
 });

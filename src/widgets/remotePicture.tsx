@@ -1,9 +1,5 @@
-import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFirstScreenHold } from './firstScreenHold';
-
-/** Whether a picture is asked for never changes once the app draws it: there is nothing to follow. */
-const followNothing = () => () => {};
-const askedInApp = () => true;
 
 /**
  * A picture from a URL that fills the box its parent gives it (so the layout
@@ -37,10 +33,9 @@ export function RemotePicture({
   useFirstScreenHold(!eager || !shown || settledUrl === url);
   // A picture off the first screenful is asked for only once the page is the
   // app's: in a page drawn by the server it would share the link with the
-  // pictures the visitor looks at first. Taking the page over is React's own
-  // doing (what the server drew, then what the app draws), and a picture the
-  // app draws later, in a row a scroll brings in, is asked for in its first drawing.
-  const asked = useSyncExternalStore(followNothing, askedInApp, () => eager);
+  // pictures the visitor looks at first.
+  const [asked, setAsked] = useState(eager);
+  useEffect(() => setAsked(true), []);
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
