@@ -110,13 +110,18 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
   }
 
   /**
-   * The pictures `query` finds wholly on screen are painted in the picture just
-   * taken: an engine may load a picture and leave its box blank.
+   * The pictures `query` finds wholly on screen are painted in a picture of
+   * the screen: an engine may load a picture and leave its box blank. One may
+   * still be on its way when the step's picture was taken: the screen is
+   * taken again (as `name`) until they show, within the usual patience.
    */
-  async function seePainted(query: Query): Promise<void> {
-    const shares = await screen.paintedInLastShot(query);
-    expect(shares.length).toBeGreaterThan(0);
-    for (const share of shares) expect(share).toBeGreaterThan(0.5);
+  async function seePainted(query: Query, name: string): Promise<void> {
+    await screen.until(`the pictures of ${name} painted`, async () => {
+      const shares = await screen.paintedInLastShot(query);
+      if (shares.length > 0 && shares.every((share) => share > 0.5)) return true;
+      await screen.shot(`${name}-again`);
+      return false;
+    });
   }
 
   /** The phone's back action, then the page `name` on top at `address`. */
@@ -163,7 +168,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
       await screen.at('/destinasi/1');
       await screen.see([...top, { role: 'region', name: 'Galeri Foto' }]);
       await screen.shot('detail');
-      await seePainted([...top, { role: 'region', name: 'Galeri Foto' }, { css: 'img' }]);
+      await seePainted([...top, { role: 'region', name: 'Galeri Foto' }, { css: 'img' }], 'detail');
     });
 
     it('the gallery turns to the next photo by a swipe, and the back actions lead home', async () => {
@@ -230,7 +235,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
       await screen.see(text(top, shows));
       await screen.shot(shot);
       // The cards' pictures load lazily.
-      if (pictures) await seePainted([...top, { css: 'article img' }]);
+      if (pictures) await seePainted([...top, { css: 'article img' }], shot);
       await backToShell();
     });
 
