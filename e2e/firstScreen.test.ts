@@ -248,6 +248,36 @@ describeInBrowser('a page drawn by the server', () => {
     await context.close();
   });
 
+  it('takes the home over with the styles it came with, making none of them again', async () => {
+    const context = await newPhone(shared.browser);
+    const page = await context.newPage();
+    // Every rule and every new style element the page's code puts in, with when: the parser's own go through none of these.
+    await page.addInitScript({
+      content: `
+        window.__styleChanges = [];
+        const noted = (what) => window.__styleChanges.push([performance.now(), what]);
+        const insertRule = CSSStyleSheet.prototype.insertRule;
+        CSSStyleSheet.prototype.insertRule = function (rule, index) {
+          noted(rule.slice(0, 60));
+          return insertRule.call(this, rule, index);
+        };
+        for (const name of ['appendChild', 'insertBefore']) {
+          const put = Node.prototype[name];
+          Node.prototype[name] = function (node, ...rest) {
+            if (!node.isConnected && (node.nodeName === 'STYLE' || this.nodeName === 'STYLE')) noted(name + ' ' + (node.textContent || '').slice(0, 60));
+            return put.call(this, node, ...rest);
+          };
+        }
+      `,
+    });
+    await page.goto(shared.backend.url);
+    await firstScreenSettled(page);
+    const settledAt = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, SETTLED_MARK);
+    const changes = await page.evaluate(() => (window as unknown as { __styleChanges: [number, string][] }).__styleChanges);
+    expect(changes.filter(([at]) => at < settledAt).map(([, what]) => what)).toEqual([]);
+    await context.close();
+  });
+
   it('shows a page’s own list before any reply, and the app never asks for it again', async () => {
     const context = await newPhone(shared.browser);
     const page = await context.newPage();

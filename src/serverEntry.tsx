@@ -5,7 +5,6 @@
 // backend loads it from the built app.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import createEmotionServer from '@emotion/server/create-instance';
 import { StrictMode, type ReactNode } from 'react';
 import { renderToPipeableStream } from 'react-dom/server';
 import { Writable } from 'node:stream';
@@ -15,6 +14,7 @@ import { FirstReplies } from './core/firstReplies';
 import { settings } from './core/settings';
 import { createAppStores, ExploreRivanaApp } from './exploreRivanaApp';
 import { inlinedRepliesText } from './firstScreenData';
+import { styleTagsOf } from './firstScreenStyles';
 import { linkPreviewOf, type LinkPreview } from './linkPreview';
 import type { Destination } from './models/destination';
 import { addressAt } from './pageAddresses';
@@ -100,7 +100,8 @@ async function drawFrom(location: URL, origin: string, replies: Record<string, R
     const address = startAddress(location);
     const page = await startPageOf(address);
     const cache = createCache({ key: 'css' });
-    const emotion = createEmotionServer(cache);
+    // Kept in the cache for the page's head rather than written beside each component.
+    cache.compat = true;
     const html = await renderToHtml(
       <CacheProvider value={cache}>
         <StrictMode>
@@ -121,7 +122,7 @@ async function drawFrom(location: URL, origin: string, replies: Record<string, R
       status: known ? 200 : 404,
       preview: linkPreviewOf(address, shown),
       pictures: lcp === undefined || lcp === '' ? [] : [lcp],
-      styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)),
+      styles: styleTagsOf(cache),
       html,
       replies: inlinedRepliesText(replies),
     };
