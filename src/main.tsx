@@ -64,13 +64,15 @@ export async function main(): Promise<void> {
   if (drawnByServer) FirstReplies.install(replies);
   // A page drawn without the settings gets them once the app has taken it over (see showRoot).
   if (!drawnByServer || FirstReplies.holds('/config')) void AppConfig.load();
-  startOfflineShell();
   // The root's code, most of the app, runs only once the page has painted
   // what it holds, so that a slow phone shows that at once: the start-up
   // indicator (the page preloads the code beside this entry), or the page
   // drawn by the server with its first pictures, which are fetched before the code.
   if (drawnByServer) await firstPictures();
   await afterFirstPaint();
+  // Not before: the page's load can end in the task that lays the page out
+  // for its first paint, and nothing of the app's should lengthen that task.
+  startOfflineShell();
   const root = document.getElementById('root')!;
   try {
     // React first, in a task of its own, then the styling engine with the
