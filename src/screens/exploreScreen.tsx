@@ -19,7 +19,7 @@ import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { cardCellStyle, DestinationCard } from '../widgets/destinationCard';
 import { NextPageRow } from '../widgets/nextPageRow';
 import { PageTopBar } from '../widgets/pageTopBar';
-import { ScrollParent } from '../widgets/scrollParent';
+import { ScrollParent, useScrollerElement } from '../widgets/scrollParent';
 import { useSelectedChipInView } from '../widgets/selectedChipInView';
 import { VirtualList } from '../widgets/virtualList';
 
@@ -82,7 +82,7 @@ function ExploreScreen({
   const categoryRow = useRef<HTMLDivElement>(null);
   useSelectedChipInView(categoryRow, selectedLabel);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useScrollerElement<HTMLDivElement>();
   const loadMore = useCallback(() => void store.loadMoreDestinations(), [store]);
   const renderDestination = useCallback(
     (destination: Destination, index: number) => (

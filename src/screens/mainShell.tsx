@@ -16,7 +16,7 @@ import { nextTask } from '../core/nextTask';
 import { ObservableValue, useObservable } from '../core/observable';
 import { useAfterFirstScreen } from '../widgets/firstScreenHold';
 import { MessageBarHost } from '../widgets/messageBar';
-import { ScrollParent } from '../widgets/scrollParent';
+import { ScrollParent, useScrollerElement } from '../widgets/scrollParent';
 import { TabShown } from '../widgets/tabShown';
 import { EventuallyLoaded, lazyView } from '../widgets/lazyView';
 import { HomeScreen } from './homeScreen';
@@ -158,7 +158,7 @@ function _TabPanel({
   shown: boolean;
   children: ReactNode;
 }) {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [element, setElement] = useScrollerElement<HTMLDivElement>();
   return (
     <div
       ref={setElement}

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
-import { ScrollParent } from './scrollParent';
+import { ScrollParent, useScrollerElement } from './scrollParent';
 
 /** How far the finger must pull, in CSS pixels of indicator travel, to start a refresh. */
 const PULL_THRESHOLD = 64;
@@ -24,7 +24,7 @@ export function PullToRefresh({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useScrollerElement<HTMLDivElement>();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(0);
   const refresh = useRef(onRefresh);

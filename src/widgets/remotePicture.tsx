@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFirstScreenHold } from './firstScreenHold';
 
 /**
@@ -39,13 +39,13 @@ export function RemotePicture({
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
-  // before the app was there to hear of it.
+  // before the app was there to hear of it. Told in a transition: the app
+  // takes the page over without drawing every picture again at once.
   const alreadySettled = useCallback((image: HTMLImageElement | null) => {
     const src = image?.getAttribute('src') ?? null;
     if (image === null || src === null || !image.complete) return;
     const arrived = image.naturalWidth > 0;
-    if (arrived) setSettledUrl(src);
-    else setFailedUrl(src);
+    startTransition(() => (arrived ? setSettledUrl(src) : setFailedUrl(src)));
     settled.current?.(arrived);
   }, []);
   if (!shown) return <>{fallback}</>;
