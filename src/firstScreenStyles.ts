@@ -9,8 +9,8 @@ const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCo
  * makes a style of its own that only the inner one's class carries; were it
  * left out, the phone would make it again while it takes the page over, and
  * every new rule has the browser work out the whole page's styles once more.
- * `data-s` tells the phone's style cache that the tags already stand where it
- * keeps its own, so that it does not move them (a moved tag is parsed again).
+ * `data-s` tells the phone's style cache that the tags already stand in the
+ * page's head, where it keeps its own, so that it does not move them there.
  */
 export function styleTagsOf(cache: EmotionCache): string {
   const tag = (key: string, ids: string[], css: string) =>
