@@ -23,10 +23,11 @@ const noBusinesses: Umkm[] = [];
 
 /**
  * A business card's height before it is measured: the picture, the name on
- * one line, two lines of description, on the phone the server draws for (412
- * wide). Most cards measure just that, and a card that does is not moved again.
+ * one line, two lines of description, as Chromium lays it out (in 64ths of a
+ * pixel) on the phone the server draws for (412 wide). Most cards measure
+ * just that, and the list draws nothing again for a card that does.
  */
-const BUSINESS_CARD_HEIGHT = 337;
+const BUSINESS_CARD_HEIGHT = 337.09375;
 
 const businessesRequest: ListRequest<Umkm[]> = {
   path: '/umkm',
