@@ -288,8 +288,9 @@ describeInBrowser('a page drawn by the server', () => {
     const umkm = topPage(page);
     await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).waitFor();
     await umkm.getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' }).fill('kopi');
+    // The list narrows a frame or more after the key: the search runs in the background.
+    await expect.poll(() => umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).count()).toBe(0);
     await umkm.getByText('Kedai Kopi Waredo', { exact: true }).waitFor();
-    expect(await umkm.getByText('Warung Tumbara Mama Ina', { exact: true }).count()).toBe(0);
     expect(businesses).toEqual([]);
     await held.release();
     expect(errors).toEqual([]);
