@@ -279,6 +279,8 @@ export class PageStack extends Observable implements Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
+/** Whether the page a view is on is the one shown; true outside a navigator. */
+const PageOnTopContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -291,6 +293,11 @@ export function usePage(): PageHandle {
   const page = useContext(PageContext);
   if (page === null) throw new Error('usePage needs a NavigatorHost');
   return page;
+}
+
+/** Whether the calling view's page is the one on screen, not one under it. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
 }
 
 /** A function telling whether the calling view's page is still open. */
@@ -359,7 +366,9 @@ function PageFrame({ visible, children }: { visible: boolean; children: ReactNod
       }}
     >
       <MessageBarHost>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</div>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <PageOnTopContext.Provider value={visible}>{children}</PageOnTopContext.Provider>
+        </div>
       </MessageBarHost>
     </div>
   );

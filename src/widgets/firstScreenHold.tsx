@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { usePageOnTop } from '../platform/navigator';
 
 /** The user timing mark of the moment the first screen settles: for a trace, and for the bench to tell what the first screen loaded. */
 export const SETTLED_MARK = 'firstScreenSettled';
@@ -69,10 +70,16 @@ export function FirstScreenHost({ firstScreen, children }: { firstScreen: FirstS
   return <FirstScreenContext.Provider value={firstScreen}>{children}</FirstScreenContext.Provider>;
 }
 
-/** Holds the first screen while `ready` is false: for a view whose data or picture the visitor waits for. */
+/**
+ * Holds the first screen while `ready` is false: for a view whose data or
+ * picture the visitor waits for. A view on a page under the one shown (the
+ * home under a page opened at its own address) holds nothing: the visitor
+ * does not wait for what they do not see.
+ */
 export function useFirstScreenHold(ready: boolean): void {
   const firstScreen = useContext(FirstScreenContext);
-  useEffect(() => (ready ? undefined : firstScreen.hold()), [firstScreen, ready]);
+  const onTop = usePageOnTop();
+  useEffect(() => (ready || !onTop ? undefined : firstScreen.hold()), [firstScreen, ready, onTop]);
 }
 
 /** Runs `run` once, when the first screen has settled. */
