@@ -84,6 +84,17 @@ describe('the home screen', () => {
     expect(screen.queryByRole('region', { name: 'Destinasi Unggulan' })).toBeNull();
   });
 
+  it('draws the first featured cards with the first screen, and the rest at the strip\'s first swipe', async () => {
+    const { destinations } = await openHome();
+    const featured = Array.from({ length: 10 }, (_, index) => destinationRecord({ id: index + 1, name: `Unggulan ${index + 1}` }));
+    act(() => destinations.set({ featured }));
+    const strip = screen.getByRole('region', { name: 'Destinasi Unggulan' });
+    const names = () => within(strip).getAllByRole('listitem').map((item) => within(item).getByText(/^Unggulan/).textContent);
+    expect(names()).toEqual(featured.slice(0, 6).map((record) => record.name));
+    act(() => void fireEvent.scroll(within(strip).getByRole('list')));
+    expect(names()).toEqual(featured.map((record) => record.name));
+  });
+
   it('shows a placeholder of the featured strip, out of reach, until the first featured load answers', async () => {
     const destinations = new ListedDestinations();
     let answer!: () => void;

@@ -16,7 +16,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useCallback, useDeferredValue, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useState, type CSSProperties } from 'react';
 import { AppConfig } from '../core/appConfig';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { useObservable } from '../core/observable';
@@ -28,7 +28,7 @@ import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';
 import { useAfterFirstFrame } from '../widgets/afterFirstFrame';
 import { DestinationCard, HORIZONTAL_CARD_HEIGHT } from '../widgets/destinationCard';
-import { useFirstScreenHold } from '../widgets/firstScreenHold';
+import { useAfterFirstScreen, useFirstScreenHold } from '../widgets/firstScreenHold';
 import { clampLines } from '../widgets/iconText';
 import { NextPageRow } from '../widgets/nextPageRow';
 import { PullToRefresh } from '../widgets/pullToRefresh';
@@ -63,6 +63,13 @@ const onSiteTiles: readonly Tile[] = (
     ['ATM', AtmRounded, palette.primary, 'atm'],
   ] as const
 ).map(([label, icon, color, initialType]) => ({ label, icon, color, opens: (open) => open('layanan', { initialType }) }));
+
+/**
+ * The featured cards drawn with the first screen, several swipes' worth: the
+ * rest (an office may feature a few dozen) follow once it has settled, or at
+ * the strip's first swipe, so that they do not weigh on the page's first drawing.
+ */
+const FIRST_FEATURED = 6;
 
 /** The featured cards that fit the first screenful, whose pictures load at once. */
 const EAGER_FEATURED = 2;
@@ -206,9 +213,14 @@ function _FeaturedPlaceholder() {
 
 const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: readonly Destination[] }) {
   const openPage = useOpenPage();
+  const [whole, setWhole] = useState(false);
+  const drawWhole = () => {
+    if (!whole) startTransition(() => setWhole(true));
+  };
+  useAfterFirstScreen(drawWhole);
   return (
-    <ul style={featuredStrip}>
-      {featured.map((destination, index) => (
+    <ul style={featuredStrip} onScroll={drawWhole}>
+      {(whole ? featured : featured.slice(0, FIRST_FEATURED)).map((destination, index) => (
         <li key={destination.id} style={{ flex: 'none', height: '100%' }}>
           <DestinationCard
             destination={destination}
