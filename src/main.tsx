@@ -55,7 +55,18 @@ function firstPictures(): Promise<void> {
   return Promise.race([Promise.all(ready).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_FIRST_MS))]);
 }
 
+/**
+ * Resolves once the page is read whole. The entry runs as soon as it arrives,
+ * in a task of its own, never in the one that ends the page's reading (where
+ * the browser lays the page out for its first paint), and asks again in tasks
+ * of their own until the page is read.
+ */
+async function pageRead(): Promise<void> {
+  while (document.readyState === 'loading') await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 export async function main(): Promise<void> {
+  await pageRead();
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
   // A page drawn by the server carries the replies it was drawn from: the
   // first requests are answered by them, before anything asks.

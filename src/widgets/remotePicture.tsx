@@ -35,7 +35,8 @@ export function RemotePicture({
   // app's: in a page drawn by the server it would share the link with the
   // pictures the visitor looks at first.
   const [asked, setAsked] = useState(eager);
-  useEffect(() => setAsked(true), []);
+  // In a transition: taking a drawn page over, its pictures are asked for in one drawing of its own, in slices.
+  useEffect(() => startTransition(() => setAsked(true)), []);
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
