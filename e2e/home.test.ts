@@ -171,7 +171,8 @@ describeInBrowser('the home screen in a phone', () => {
     await topPage(page).getByText('7 destinasi ditemukan').waitFor();
     await page.goBack();
     await home(page).getByRole('heading', { name: 'Jelajahi Rivana' }).waitFor();
-    expect(await listLength(catalogue(page))).toBe(7);
+    // The hidden home draws the explore page's list in the background: on a loaded machine it may still be at it.
+    await expect.poll(() => listLength(catalogue(page))).toBe(7);
     // Scrolled to the list, which then draws all seven.
     await catalogue(page).evaluate((list) => list.scrollIntoView());
     await expect.poll(() => listedNames(page)).toEqual([
