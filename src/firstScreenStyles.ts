@@ -1,8 +1,5 @@
 import type { EmotionCache } from '@emotion/cache';
 
-/** Text made safe inside a quoted attribute. */
-const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /**
  * The style tags of a page drawn by the server: every style its render made,
  * not only those its markup names. A styled component built on another one
@@ -11,10 +8,11 @@ const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCo
  * every new rule has the browser work out the whole page's styles once more.
  * `data-s` tells the phone's style cache that the tags already stand in the
  * page's head, where it keeps its own, so that it does not move them there.
+ * The cache's keys and ids are its own hashes, safe in an attribute as they are.
  */
 export function styleTagsOf(cache: EmotionCache): string {
   const tag = (key: string, ids: string[], css: string) =>
-    `<style data-emotion="${attribute(`${key} ${ids.join(' ')}`)}" data-s="">${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
+    `<style data-emotion="${key} ${ids.join(' ')}" data-s="">${css.replace(/<\/(style)/gi, '<\\/$1')}</style>`;
   const globals: string[] = [];
   const ids: string[] = [];
   let css = '';
