@@ -8,6 +8,7 @@ import { startBackend, testPassword, type Backend } from '../harness';
 import { TileServer } from '../tileServer';
 import { middle, Screen, tab, top, waitingForTheApp, type EnginePhone } from './enginePhone';
 import type { Query } from './pageQuery';
+import { LostConnection } from './lostConnection';
 import { TileProxy } from './tileProxy';
 import { VirtualDisplay } from './virtualDisplay';
 
@@ -59,6 +60,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
   let primary: TileServer;
   let fallback: TileServer;
   let tiles: TileProxy;
+  let lost: LostConnection | undefined;
   let phone: EnginePhone;
   let screen: Screen;
   const email = `jelajah-${engine}-${Date.now()}@contoh.id`;
@@ -84,6 +86,7 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
   afterAll(async () => {
     await phone?.close();
     await tiles?.stop();
+    await lost?.stop();
     await Promise.all([primary?.stop(), fallback?.stop(), backendOpen ? backend.close() : undefined]);
     await display?.stop();
   });
@@ -356,14 +359,15 @@ export function walkVisitorJourney(engine: string, openPhone: OpenPhone): void {
     it('starts with no network after the first visit, with the home tiles and the transport guide', async () => {
       await screen.until('the service worker in control', () => phone.run(workerControls));
       // The hidden tabs load once the home is in: their replies come before the backend goes (see the reload above).
-      await screen.until('the hidden tabs\' loads to be in', () =>
-        phone.run(answered, ['/api/events', '/api/wilayah?jenis=kecamatan', '/api/destinations?per_page=50&verified=1', '/api/favorites']),
-      );
+      const hiddenTabLoads = ['/api/events', '/api/wilayah?jenis=kecamatan', '/api/destinations?per_page=50&verified=1', '/api/favorites'];
+      await screen.until('the hidden tabs\' loads to be in', () => phone.run(answered, hiddenTabLoads));
       await backend.close();
       backendOpen = false;
+      lost = await LostConnection.start(Number(new URL(backend.url).port));
       await phone.open(`${backend.url}/`);
       await screen.see(homeTile('Transport'));
       await screen.gone([...home, { role: 'progressbar', name: 'Memuat destinasi' }]);
+      await screen.until('the hidden tabs\' loads to have failed', async () => lost!.dropped(hiddenTabLoads));
       await screen.shot('offline-home');
       await phone.open(`${backend.url}/transportasi`);
       await screen.see(title('Transportasi & Keselamatan'));
