@@ -1,5 +1,6 @@
 import { AppConfig } from './core/appConfig';
 import { FirstReplies } from './core/firstReplies';
+import { noticeVisitorInput } from './core/visitorQuiet';
 import { inlinedReplies } from './firstScreenData';
 import { appPathsService } from './platform/appPaths';
 import { startOfflineShell } from './platform/offlineShell';
@@ -67,6 +68,7 @@ async function pageRead(): Promise<void> {
 
 export async function main(): Promise<void> {
   await pageRead();
+  noticeVisitorInput();
   registerPlatformServices([appPathsService, secureStoreService, urlLauncherService]);
   // A page drawn by the server carries the replies it was drawn from: the
   // first requests are answered by them, before anything asks.

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, usePage, type Navigator, type PageHandle } from './navigator';
+import { NavigatorHost, useNavigator, usePage, usePageShown, type Navigator, type PageHandle } from './navigator';
 
 /** A page with state of its own, which shows whether it survives being covered. */
 function Counter({ name }: { name: string }) {
@@ -256,6 +256,28 @@ describe('page addresses', () => {
     act(() => history.back());
     await waitFor(() => expect(mountedPages()).toEqual(['shell 0']));
     expect(location.pathname).toBe('/');
+  });
+
+  it('leaves the first page unlaid and tells it so until the visitor goes back to it, and not again after', async () => {
+    function Shown({ name }: { name: string }) {
+      navigator = useNavigator();
+      return <p>{`${name} ${usePageShown() ? 'tampil' : 'belum'}`}</p>;
+    }
+    const opening = () => ({ page: <Shown name="umkm" />, path: '/umkm' });
+    render(<NavigatorHost first={<Shown name="shell" />} opening={opening} />);
+    const frames = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((frame) => [frame.textContent, frame.style.contentVisibility]);
+    expect(frames()).toEqual([
+      ['shell belum', 'hidden'],
+      ['umkm tampil', 'visible'],
+    ]);
+
+    act(() => history.back());
+    await waitFor(() => expect(frames()).toEqual([['shell tampil', 'visible']]));
+    act(() => void navigator.push(<Shown name="detail" />));
+    expect(frames()).toEqual([
+      ['shell tampil', 'visible'],
+      ['detail tampil', 'visible'],
+    ]);
   });
 
   it('titles the window after the top page, the app alone on the first page and on a page without a title', async () => {

@@ -281,6 +281,8 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
 /** Whether the page a view is on is the one shown; true outside a navigator. */
 const PageOnTopContext = createContext(true);
+/** Whether the page a view is on has been shown at least once; true outside a navigator. */
+const PageShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -298,6 +300,14 @@ export function usePage(): PageHandle {
 /** Whether the calling view's page is the one on screen, not one under it. */
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);
+}
+
+/**
+ * Whether the calling view's page has been on screen: the home under a page
+ * opened at its own address has not, until the visitor goes back to it.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** A function telling whether the calling view's page is still open. */
@@ -350,9 +360,13 @@ export function NavigatorHost({
 
 /**
  * A hidden page keeps its layout (visibility, not display), so that its
- * scroll positions and measured views survive until it shows again.
+ * scroll positions and measured views survive until it shows again. A page
+ * not yet shown (the home under a page opened at its own address) is not laid
+ * out at all: the browser skips it until the visitor goes back to it.
  */
 function PageFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
   return (
     <div
       data-page={visible ? 'top' : 'below'}
@@ -361,13 +375,16 @@ function PageFrame({ visible, children }: { visible: boolean; children: ReactNod
         position: 'fixed',
         inset: 0,
         visibility: visible ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
         backgroundColor: palette.surface,
         overflow: 'hidden',
       }}
     >
       <MessageBarHost>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-          <PageOnTopContext.Provider value={visible}>{children}</PageOnTopContext.Provider>
+          <PageShownContext.Provider value={shown}>
+            <PageOnTopContext.Provider value={visible}>{children}</PageOnTopContext.Provider>
+          </PageShownContext.Provider>
         </div>
       </MessageBarHost>
     </div>

@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/appConfig';
 import type { JsonObject } from '../core/json';
 import { destinationRecord, ListedDestinations } from '../testing/destinationDoubles';
-import { nextFrame, renderPage, testStores } from '../testing/frameFixtures';
+import { NavigatorHost } from '../platform/navigator';
+import { nextFrame, renderPage, testStores, Themed } from '../testing/frameFixtures';
 import { pull } from '../testing/touch';
 import { HomeScreen } from './homeScreen';
 
@@ -93,6 +94,31 @@ describe('the home screen', () => {
     expect(names()).toEqual(featured.slice(0, 6).map((record) => record.name));
     act(() => void fireEvent.scroll(within(strip).getByRole('list')));
     expect(names()).toEqual(featured.map((record) => record.name));
+  });
+
+  it('under a page opened at its own address, loads its lists but draws their cards only once the visitor comes back', async () => {
+    const destinations = new ListedDestinations();
+    const stores = { ...testStores(), destinations };
+    render(
+      <Themed stores={[stores.auth, stores.destinations, stores.events]}>
+        <NavigatorHost first={<HomeScreen />} opening={() => ({ page: <p>halaman UMKM</p>, path: '/umkm' })} />
+      </Themed>,
+    );
+    await nextFrame();
+    expect(destinations.loads).toEqual(['featured', 'destinations']);
+    act(() =>
+      destinations.set({
+        featured: [destinationRecord({ id: 4, name: 'Benteng Ulu' })],
+        destinations: [destinationRecord({ id: 3, name: 'Pantai Lembora' })],
+      }),
+    );
+    await nextFrame();
+    expect(screen.queryByText('Benteng Ulu')).toBeNull();
+    expect(screen.queryByText('Pantai Lembora')).toBeNull();
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByText('Pantai Lembora')).toBeTruthy());
+    expect(screen.getByText('Benteng Ulu')).toBeTruthy();
   });
 
   it('shows a placeholder of the featured strip, out of reach, until the first featured load answers', async () => {

@@ -20,9 +20,11 @@ import { memo, startTransition, useCallback, useDeferredValue, useState, type CS
 import { AppConfig } from '../core/appConfig';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { useObservable } from '../core/observable';
+import { whenVisitorQuiet } from '../core/visitorQuiet';
 import type { Destination } from '../models/destination';
 import { textOr } from '../models/recordFields';
 import { useOpenPage } from '../pageAddresses';
+import { usePageShown } from '../platform/navigator';
 import { AuthProvider } from '../providers/authProvider';
 import { DestinationProvider } from '../providers/destinationProvider';
 import { useObservedStore } from '../providers/storeRegistry';
@@ -66,8 +68,9 @@ const onSiteTiles: readonly Tile[] = (
 
 /**
  * The featured cards drawn with the first screen, several swipes' worth: the
- * rest (an office may feature a few dozen) follow once it has settled, or at
- * the strip's first swipe, so that they do not weigh on the page's first drawing.
+ * rest (an office may feature a few dozen) follow once it has settled and the
+ * visitor is not scrolling, or at the strip's first swipe, so that they do not
+ * weigh on the page's first drawing nor on a scroll of the page.
  */
 const FIRST_FEATURED = 6;
 
@@ -108,10 +111,12 @@ export function HomeScreen() {
 
   // The cards are the costliest part of the page to draw: when the store
   // changes they are drawn in the background, in slices, while the page stays
-  // responsive.
-  const featured = useDeferredValue(destinations.featured);
-  const listed = useDeferredValue(destinations.destinations);
-  const isLoading = useDeferredValue(destinations.isLoading);
+  // responsive. Under a page opened at its own address they wait until the
+  // visitor comes back: drawn then, they do not weigh on the page on screen.
+  const shown = usePageShown();
+  const featured = useDeferredValue(shown ? destinations.featured : notDrawn);
+  const listed = useDeferredValue(shown ? destinations.destinations : notDrawn);
+  const isLoading = useDeferredValue(destinations.isLoading || !shown);
   // Kept in place until the strip drawn has caught up with the answer.
   const featuredPending = !featuredAnswered || featured !== destinations.featured;
   // The first screen waits for both lists to be drawn; their first pictures then hold it themselves.
@@ -148,6 +153,8 @@ export function HomeScreen() {
     </PullToRefresh>
   );
 }
+
+const notDrawn: readonly Destination[] = [];
 
 const bareList: CSSProperties = { listStyle: 'none', margin: 0, boxSizing: 'border-box' };
 
@@ -217,7 +224,7 @@ const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: re
   const drawWhole = () => {
     if (!whole) startTransition(() => setWhole(true));
   };
-  useAfterFirstScreen(drawWhole);
+  useAfterFirstScreen(() => void whenVisitorQuiet().then(drawWhole));
   return (
     <ul style={featuredStrip} onScroll={drawWhole}>
       {(whole ? featured : featured.slice(0, FIRST_FEATURED)).map((destination, index) => (

@@ -13,6 +13,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import { palette, white } from '../core/appTheme';
 import { nextTask } from '../core/nextTask';
+import { whenVisitorQuiet } from '../core/visitorQuiet';
 import { ObservableValue, useObservable } from '../core/observable';
 import { useAfterFirstScreen } from '../widgets/firstScreenHold';
 import { MessageBarHost } from '../widgets/messageBar';
@@ -55,13 +56,16 @@ const tabs: readonly Tab[] = [
 
 /**
  * Once the first screen has settled: the pages that load at start, one a
- * task, so that no one task mounts them all; `start` is told each page's
- * index as it may mount. The code of the others is fetched meanwhile.
+ * task and each while the visitor leaves the screen alone, so that no one
+ * task mounts them all and none is drawn in the middle of a scroll; `start`
+ * is told each page's index as it may mount. The code of the others is
+ * fetched meanwhile.
  */
 async function startPagesInTurn(start: (index: number) => void): Promise<void> {
   for (const [index, tab] of tabs.entries()) {
     if (index === 0) continue;
     await nextTask();
+    await whenVisitorQuiet();
     if (tab.loadsAtStart) start(index);
     // Fetched again when its tab shows, should it fail now.
     else void tab.preload?.().catch(() => {});
