@@ -1,14 +1,10 @@
-import Landscape from '@mui/icons-material/Landscape';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import Star from '@mui/icons-material/Star';
-import Verified from '@mui/icons-material/Verified';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import { oneDecimal } from '../core/decimalText';
 import type { Destination } from '../models/destination';
+import { LandscapeIcon, PhotosIcon, PlaceIcon, StarIcon, VerifiedIcon } from './cardIcons';
 import { PicturePlaceholder } from './picturePlaceholder';
 import { RemotePicture } from './remotePicture';
 import { VERIFIED_BADGE_HEIGHT, VerifiedBadge } from './verifiedBadge';
@@ -72,11 +68,11 @@ function _VerticalCard({ destination, width, onTap, eager }: LayoutProps & { wid
         </span>
         <span style={{ ...oneLine, ...nameText }}>{destination.name}</span>
         <span style={{ ...row, marginTop: 4 }}>
-          <LocationOnOutlined style={placeIcon} />
+          <PlaceIcon style={placeIcon} />
           <span style={{ ...oneLine, ...placeText }}>{place}</span>
         </span>
         <span style={{ ...row, marginTop: 6 }}>
-          <Star style={ratingIcon} />
+          <StarIcon style={ratingIcon} />
           <span style={ratingText}>{oneDecimal(destination.ratingAvg)}</span>
           <span style={{ ...priceText, fontSize: 11, marginLeft: 'auto' }}>{destination.priceLabel}</span>
         </span>
@@ -109,14 +105,14 @@ function _HorizontalCard({ destination, onTap, eager }: LayoutProps) {
             {destination.categoryName ?? 'Wisata'}
           </span>
           {destination.verified && (
-            <Verified titleAccess="Terverifikasi" style={verifiedIcon} />
+            <VerifiedIcon title="Terverifikasi" style={verifiedIcon} />
           )}
         </span>
         <span style={{ ...oneLine, ...nameText, marginTop: 4 }}>{destination.name}</span>
         <span style={{ ...row, marginTop: 4 }}>
-          <LocationOnOutlined style={placeIcon} />
+          <PlaceIcon style={placeIcon} />
           <span style={{ ...oneLine, ...placeText, flex: 1 }}>{destination.kecamatan ?? ''}</span>
-          <Star style={{ ...ratingIcon, marginLeft: 4 }} />
+          <StarIcon style={{ ...ratingIcon, marginLeft: 4 }} />
           <span style={ratingText}>{` ${oneDecimal(destination.ratingAvg)}`}</span>
         </span>
         <span style={{ ...priceText, fontSize: 12, marginTop: 6 }}>{destination.priceLabel}</span>
@@ -151,7 +147,7 @@ function _Picture({
 }
 
 function _Placeholder() {
-  return <PicturePlaceholder icon={Landscape} iconSize={32} tint={0x14} />;
+  return <PicturePlaceholder icon={LandscapeIcon} iconSize={32} tint={0x14} />;
 }
 
 function _PhotoBadge({ count }: { count: number }) {
@@ -171,7 +167,7 @@ function _PhotoBadge({ count }: { count: number }) {
         lineHeight: 1.4,
       }}
     >
-      <PhotoLibraryOutlined style={photoIcon} />
+      <PhotosIcon style={photoIcon} />
       {count}
     </span>
   );

@@ -1,4 +1,4 @@
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { ComponentType, CSSProperties } from 'react';
 import { palette, withAlpha } from '../core/appTheme';
 
 /** What fills a picture's box when there is no picture: a light `primary` tint with a faint icon in the middle. */
@@ -7,7 +7,7 @@ export function PicturePlaceholder({
   iconSize,
   tint,
 }: {
-  icon: SvgIconComponent;
+  icon: ComponentType<{ style?: CSSProperties }>;
   iconSize?: number;
   /** The alpha of the `primary` tint, 0–255. */
   tint: number;
@@ -23,7 +23,7 @@ export function PicturePlaceholder({
         backgroundColor: withAlpha(palette.primary, tint),
       }}
     >
-      <Icon style={{ fontSize: iconSize, color: palette.faint }} />
+      <Icon style={iconSize === undefined ? { color: palette.faint } : { fontSize: iconSize, color: palette.faint }} />
     </span>
   );
 }

@@ -1,5 +1,5 @@
-import Verified from '@mui/icons-material/Verified';
 import { palette, withAlpha } from '../core/appTheme';
+import { VerifiedIcon } from './cardIcons';
 
 /** The height of the badge, for a layout that keeps its place where it is absent. */
 export const VERIFIED_BADGE_HEIGHT = 20;
@@ -25,7 +25,7 @@ export function VerifiedBadge({ iconSize }: { iconSize: number }) {
         whiteSpace: 'nowrap',
       }}
     >
-      <Verified style={{ fontSize: iconSize }} />
+      <VerifiedIcon style={{ fontSize: iconSize }} />
       Terverifikasi
     </span>
   );
