@@ -1,5 +1,6 @@
 import { AppConfig } from './core/appConfig';
 import { FirstReplies } from './core/firstReplies';
+import { afterNextPaint } from './core/nextTask';
 import { noticeVisitorInput } from './core/visitorQuiet';
 import { inlinedReplies } from './firstScreenData';
 import { appPathsService } from './platform/appPaths';
@@ -7,12 +8,6 @@ import { startOfflineShell } from './platform/offlineShell';
 import { registerPlatformServices } from './platform/platformServices';
 import { secureStoreService } from './platform/secureStore';
 import { urlLauncherService } from './platform/urlLauncher';
-
-/** Resolves once the page has painted what it holds; at once in a hidden tab, which paints nothing. */
-function afterFirstPaint(): Promise<void> {
-  if (document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /** How long a page drawn by the server lets its pictures go first. */
 const PICTURES_FIRST_MS = 4000;
@@ -82,7 +77,7 @@ export async function main(): Promise<void> {
   // indicator (the page preloads the code beside this entry), or the page
   // drawn by the server with its first pictures, which are fetched before the code.
   if (drawnByServer) await firstPictures();
-  await afterFirstPaint();
+  await afterNextPaint();
   // Not before: the page's load can end in the task that lays the page out
   // for its first paint, and nothing of the app's should lengthen that task.
   startOfflineShell();
@@ -92,11 +87,11 @@ export async function main(): Promise<void> {
     // theme, then the rest of the root's code, then the start of the run: a
     // phone does the work in four shorter runs, and answers a tap between them.
     await import('react-dom/client');
-    await afterFirstPaint();
+    await afterNextPaint();
     await import('./core/appTheme');
-    await afterFirstPaint();
+    await afterNextPaint();
     const { showRoot } = await import('./rootView');
-    await afterFirstPaint();
+    await afterNextPaint();
     await showRoot(root, drawnByServer);
   } catch {
     // Without the root's code (no network, or a newer version deployed) the

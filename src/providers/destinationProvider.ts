@@ -1,5 +1,6 @@
 import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
 import { FirstReplies } from '../core/firstReplies';
+import { afterNextPaint } from '../core/nextTask';
 import { isJsonObject, type JsonValue } from '../core/json';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
@@ -213,6 +214,9 @@ export class DestinationProvider extends Observable {
     this._moreError = null;
     this.notify();
     const result = await ApiClient.get('/destinations', { ...this._query, page: String(page) });
+    // Read in a frame of its own, not in the one that draws the spinner: a page of a hundred
+    // records takes a while to read on a slow phone, and the visitor is scrolling meanwhile.
+    await afterNextPaint();
     if (load !== this._latestLoad) return;
     this._isLoadingMore = false;
     const list = readList(result);
