@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { palette, white, withAlpha } from '../core/appTheme';
 import type { Destination } from '../models/destination';
 import { pathOf, useOpenPage, type PageAddresses } from '../pageAddresses';
@@ -137,36 +137,22 @@ function ExploreScreen({
     _reload(selectedLabel, null);
   };
 
+  // The search field and the chips keep their callbacks from one drawing to the next, so that a
+  // change of the store (a next page on its way, its arrival) draws the count and the grid alone.
+  const latest = useRef({ submit, clear, selectCategory });
+  useLayoutEffect(() => {
+    latest.current = { submit, clear, selectCategory };
+  });
+  const onSubmit = useCallback((event: FormEvent) => latest.current.submit(event), []);
+  const onClear = useCallback(() => latest.current.clear(), []);
+  const onSelectCategory = useCallback((label: string) => latest.current.selectCategory(label), []);
+
   const destinations = store.destinations;
   // The backend's total where it tells one, never fewer than the destinations already listed.
   const found = Math.max(store.total ?? 0, destinations.length);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <form role="search" onSubmit={submit} style={{ padding: '4px 20px 12px' }}>
-        <TextField
-          inputRef={field}
-          defaultValue={q}
-          placeholder="Cari destinasi, kuliner, budaya..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari destinasi', enterKeyHint: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: palette.faint }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchText === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Hapus pencarian" onClick={clear}>
-                      <Clear sx={{ fontSize: 18 }} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
-      </form>
+      <_SearchForm fieldRef={field} q={q} showClear={searchText !== ''} onSubmit={onSubmit} onClear={onClear} />
       <div
         ref={categoryRow}
         role="group"
@@ -184,13 +170,7 @@ function ExploreScreen({
         }}
       >
         {categories.map((row) => (
-          <_CategoryChip
-            key={row.label}
-            icon={row.icon}
-            label={row.label}
-            selected={row.label === selectedLabel}
-            onTap={() => selectCategory(row.label)}
-          />
+          <_CategoryChip key={row.label} icon={row.icon} label={row.label} selected={row.label === selectedLabel} onSelect={onSelectCategory} />
         ))}
       </div>
       {district !== null && <_DistrictChip name={district} onClose={closeDistrict} />}
@@ -227,6 +207,47 @@ function ExploreScreen({
   );
 }
 
+const _SearchForm = memo(function _SearchForm({
+  fieldRef,
+  q,
+  showClear,
+  onSubmit,
+  onClear,
+}: {
+  fieldRef: RefObject<HTMLInputElement | null>;
+  q: string;
+  showClear: boolean;
+  onSubmit: (event: FormEvent) => void;
+  onClear: () => void;
+}) {
+  return (
+    <form role="search" onSubmit={onSubmit} style={{ padding: '4px 20px 12px' }}>
+      <TextField
+        inputRef={fieldRef}
+        defaultValue={q}
+        placeholder="Cari destinasi, kuliner, budaya..."
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari destinasi', enterKeyHint: 'search', autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search sx={{ color: palette.faint }} />
+              </InputAdornment>
+            ),
+            endAdornment: showClear ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Hapus pencarian" onClick={onClear}>
+                  <Clear sx={{ fontSize: 18 }} />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    </form>
+  );
+});
+
 function _Centred({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', paddingBottom: 40 }}>
@@ -235,21 +256,21 @@ function _Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function _CategoryChip({
+const _CategoryChip = memo(function _CategoryChip({
   icon,
   label,
   selected,
-  onTap,
+  onSelect,
 }: {
   icon: string;
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onSelect: (label: string) => void;
 }) {
   return (
     <ButtonBase
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => onSelect(label)}
       sx={{
         flex: 'none',
         gap: '6px',
@@ -267,7 +288,7 @@ function _CategoryChip({
       <span style={{ fontSize: 13, fontWeight: 600 }}>{label}</span>
     </ButtonBase>
   );
-}
+});
 
 function _DistrictChip({ name, onClose }: { name: string; onClose: () => void }) {
   return (
