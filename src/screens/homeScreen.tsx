@@ -135,12 +135,7 @@ export function HomeScreen() {
         <_TileGrid tiles={onSiteTiles} ratio={0.6} onOpen={_open} />
         {featured.length > 0 ? (
           <section aria-label="Destinasi Unggulan">
-            <div style={featuredTitleRow}>
-              <_SectionTitle style={{ flex: 1 }}>Destinasi Unggulan</_SectionTitle>
-              <Button onClick={_openExplore} sx={{ fontSize: 13, fontWeight: 600, color: palette.primary, minWidth: 0, px: '12px' }}>
-                Lihat Semua
-              </Button>
-            </div>
+            <_FeaturedTitle onSeeAll={_openExplore} />
             <_FeaturedStrip featured={featured} />
           </section>
         ) : (
@@ -217,6 +212,18 @@ function _FeaturedPlaceholder() {
     </div>
   );
 }
+
+/** The featured section's title with "Lihat Semua": drawn once, not again with each change of the store. */
+const _FeaturedTitle = memo(function _FeaturedTitle({ onSeeAll }: { onSeeAll: () => void }) {
+  return (
+    <div style={featuredTitleRow}>
+      <_SectionTitle style={{ flex: 1 }}>Destinasi Unggulan</_SectionTitle>
+      <Button onClick={onSeeAll} sx={{ fontSize: 13, fontWeight: 600, color: palette.primary, minWidth: 0, px: '12px' }}>
+        Lihat Semua
+      </Button>
+    </div>
+  );
+});
 
 const _FeaturedStrip = memo(function _FeaturedStrip({ featured }: { featured: readonly Destination[] }) {
   const openPage = useOpenPage();
