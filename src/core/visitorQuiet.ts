@@ -41,4 +41,3 @@ export function whenVisitorQuiet(): Promise<void> {
     check();
   });
 }
-

@@ -1,7 +1,7 @@
 import { ApiClient, type QueryParams, type ResultMap } from '../core/apiClient';
 import { FirstReplies } from '../core/firstReplies';
-import { afterNextPaint } from '../core/nextTask';
 import { isJsonObject, type JsonValue } from '../core/json';
+import { afterNextPaint } from '../core/nextTask';
 import { Observable } from '../core/observable';
 import { Destination } from '../models/destination';
 import { recordsOf } from '../models/recordFields';
