@@ -80,13 +80,15 @@ describe('drawPicture', () => {
 });
 
 describe('the demo folder', () => {
-  it('holds exactly the pictures that the drawing draws, byte for byte', () => {
+  it('holds exactly the pictures that the drawing draws', () => {
     const pictures = filesBelow(demoFolder).filter((f) => !f.endsWith('.json'));
     expect(pictures).toEqual(demoPictures.map((p) => p.path).sort());
-    for (const p of demoPictures) {
-      const drawn = Buffer.from(encodePng(p.width, p.height, drawPicture(p)));
-      expect(drawn.equals(readFileSync(join(demoFolder, p.path))), p.path).toBe(true);
-    }
+  });
+
+  // One picture a test: each is drawn and compressed at the encoder's slowest level.
+  it.each(demoPictures.map((p) => [p.path, p] as const))('holds %s byte for byte as drawn', (_, p) => {
+    const drawn = Buffer.from(encodePng(p.width, p.height, drawPicture(p)));
+    expect(drawn.equals(readFileSync(join(demoFolder, p.path)))).toBe(true);
   });
 });
 
