@@ -144,15 +144,16 @@ describeInBrowser('the first screen in a phone', () => {
     await firstScreen(page, shared.backend.url);
     await firstScreenSettled(page);
     const settledAt = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, SETTLED_MARK);
-    // The other hidden tabs' code came once the first screen had settled.
-    const tabCode = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/(favoritesScreen|mapScreen)-/.test(entry.name))
-        .map((entry) => entry.startTime),
-    );
-    expect(tabCode).toHaveLength(2);
-    expect(tabCode.every((start) => start >= settledAt)).toBe(true);
+    // The other hidden tabs' code comes once the first screen has settled, a tab at a time.
+    const tabCode = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/(favoritesScreen|mapScreen)-/.test(entry.name))
+          .map((entry) => entry.startTime),
+      );
+    await expect.poll(async () => (await tabCode()).length).toBe(2);
+    expect((await tabCode()).every((start) => start >= settledAt)).toBe(true);
 
     await page.getByRole('tab', { name: 'Agenda' }).click();
     const agenda = page.getByRole('tabpanel', { name: 'Agenda' });
@@ -200,17 +201,18 @@ describeInBrowser('the first screen in a phone', () => {
 describeInBrowser('a page drawn by the server', () => {
   const shared = useBackendAndBrowser();
 
-  /** The sum of the page's layout shifts so far, those right after an input left out. */
-  const layoutShift = (page: Page) =>
+  /** The sum of the page's layout shifts from `from` (page time) on, those right after an input left out. */
+  const layoutShift = (page: Page, from: number) =>
     page.evaluate(
-      () =>
+      (from) =>
         new Promise<number>((resolve) => {
           new PerformanceObserver((list) => {
             const shifts = list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[];
-            resolve(shifts.filter((shift) => !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0));
+            resolve(shifts.filter((shift) => !shift.hadRecentInput && shift.startTime >= from).reduce((sum, shift) => sum + shift.value, 0));
           }).observe({ type: 'layout-shift', buffered: true });
           setTimeout(() => resolve(0), 500);
         }),
+      from,
     );
 
   it('shows the home with its lists before any reply, and the app takes it over without asking for them again', async () => {
@@ -220,8 +222,21 @@ describeInBrowser('a page drawn by the server', () => {
     const held = await holdRoute(page, '/**');
     const asked = ['/api/config', '/api/destinations/featured', '/api/destinations'].map((path) => requestsTo(page, path));
     const events = requestsTo(page, '/api/events');
-    const response = await page.goto(shared.backend.url);
+    // The app's code waits until the page's fonts are in and painted: on a loaded machine a font
+    // can come after the first paint and move the text by its own metrics, no doing of the take-over.
+    let releaseEntry!: () => void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route('**/assets/index-*.js', (route) => void entryHeld.then(() => route.continue()));
+    const response = await page.goto(shared.backend.url, { waitUntil: 'commit' });
     expect(response!.status()).toBe(200);
+    await page.waitForLoadState('domcontentloaded');
+    await page.evaluate(async () => {
+      await document.fonts.load('16px "Plus Jakarta Sans"');
+      await document.fonts.ready;
+      await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    });
+    const takeOverFrom = await page.evaluate(() => performance.now());
+    releaseEntry();
     // Nothing the backend is asked has been answered: all of this came with the page.
     const home = tabPage(page, 'Jelajah');
     await home.getByText('Tamu', { exact: true }).waitFor();
@@ -232,11 +247,11 @@ describeInBrowser('a page drawn by the server', () => {
     expect(await listLength(catalogue)).toBe(25);
     const firstCard = strip.getByRole('listitem').first();
     const drawn = await firstCard.boundingBox();
-    // The app has taken over (the goto waited for it) and started the agenda's load, which is held.
+    // The app has taken over and started the agenda's load, which is held.
     await expect.poll(() => events.length).toBeGreaterThan(0);
     expect(asked.map((queries) => queries.length)).toEqual([0, 0, 0]);
     expect(await firstCard.boundingBox()).toEqual(drawn);
-    expect(await layoutShift(page)).toBe(0);
+    expect(await layoutShift(page, takeOverFrom)).toBe(0);
     await settle(page);
     await screenshot(page, 'first-screen-drawn');
 
