@@ -12,7 +12,9 @@ import { EventProvider } from './providers/eventProvider';
 import { StoreRegistry } from './providers/storeRegistry';
 import { MainShell } from './screens/mainShell';
 import type { StorageService } from './services/storageService';
+import { CardStyles } from './widgets/cardStyles';
 import { OfflineNotice } from './widgets/offlineNotice';
+import { PageTakeOver } from './widgets/pageTakeOver';
 
 /** The three stores that live for the whole run. */
 export interface AppStores {
@@ -81,32 +83,35 @@ export function ExploreRivanaApp({ stores, start, onShown }: { stores: AppStores
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <StoreRegistry stores={registered}>
-        <PageViews>
-          {restored ? (
-            <NavigatorHost
-              first={<MainShell />}
-              opening={() => start.page}
-              pageAt={(path) => pageAt(new URL(path, window.location.origin))}
-              appTitle={appTitle}
-            />
-          ) : (
-            <div
-              style={{
-                position: 'fixed',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: palette.surface,
-              }}
-            >
-              <CircularProgress aria-label="Memuat" />
-            </div>
-          )}
-          <OfflineNotice />
-        </PageViews>
-      </StoreRegistry>
+      <CardStyles />
+      <PageTakeOver drawnByServer={start.drawnByServer}>
+        <StoreRegistry stores={registered}>
+          <PageViews>
+            {restored ? (
+              <NavigatorHost
+                first={<MainShell />}
+                opening={() => start.page}
+                pageAt={(path) => pageAt(new URL(path, window.location.origin))}
+                appTitle={appTitle}
+              />
+            ) : (
+              <div
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: palette.surface,
+                }}
+              >
+                <CircularProgress aria-label="Memuat" />
+              </div>
+            )}
+            <OfflineNotice />
+          </PageViews>
+        </StoreRegistry>
+      </PageTakeOver>
     </ThemeProvider>
   );
 }

@@ -6,6 +6,7 @@ import { AppTheme } from '../core/appTheme';
 import type { JsonObject } from '../core/json';
 import { Destination } from '../models/destination';
 import { useBackendOrigin } from '../testing/fakeBackend';
+import { CardStyles } from './cardStyles';
 import { DestinationCard } from './destinationCard';
 
 useBackendOrigin('https://backend.test');
@@ -53,6 +54,7 @@ function renderCard(fields: JsonObject, horizontal: boolean): HTMLElement {
   const destination = Destination.fromJson({ ...base, ...fields });
   const { container } = render(
     <ThemeProvider theme={AppTheme.light}>
+      <CardStyles />
       <DestinationCard destination={destination} horizontal={horizontal} onTap={() => {}} />
     </ThemeProvider>,
   );
@@ -177,7 +179,8 @@ describe('the destination card', () => {
     for (const horizontal of [false, true]) {
       const card = renderCard({ name: 'Air Terjun '.repeat(12) }, horizontal);
       const name = [...card.querySelectorAll('span')].find((span) => span.children.length === 0 && span.textContent?.startsWith('Air Terjun Air'))!;
-      expect([name.style.whiteSpace, name.style.textOverflow, name.style.overflow]).toEqual(['nowrap', 'ellipsis', 'hidden']);
+      const { whiteSpace, textOverflow, overflow } = getComputedStyle(name);
+      expect([whiteSpace, textOverflow, overflow]).toEqual(['nowrap', 'ellipsis', 'hidden']);
       cleanup();
     }
   });

@@ -1,17 +1,9 @@
 import { memo, type CSSProperties } from 'react';
-
-/** The look of a Material icon at its font size: a square of 1em, in the text's colour. */
-const iconBox: CSSProperties = {
-  display: 'inline-block',
-  width: '1em',
-  height: '1em',
-  flexShrink: 0,
-  fontSize: '1.5rem',
-  fill: 'currentColor',
-  userSelect: 'none',
-};
+import { cardClass } from './cardStyles';
 
 export interface PlainIconProps {
+  /** The icon's classes: a Material icon's look at its font size (`cardClass.icon`) unless given. */
+  className?: string;
   style?: CSSProperties;
   /** What the icon says to a screen reader; without it the icon is left out of what is read. */
   title?: string;
@@ -24,7 +16,7 @@ export interface PlainIconProps {
  * names it (`Star` gives `StarIcon`), for a test to find it by.
  */
 export function plainIcon(path: string, name: string) {
-  return memo(function PlainIcon({ style, title }: PlainIconProps) {
+  return memo(function PlainIcon({ className = cardClass.icon, style, title }: PlainIconProps) {
     return (
       <svg
         viewBox="0 0 24 24"
@@ -32,7 +24,8 @@ export function plainIcon(path: string, name: string) {
         aria-hidden={title === undefined ? true : undefined}
         role={title === undefined ? undefined : 'img'}
         data-testid={`${name}Icon`}
-        style={style === undefined ? iconBox : { ...iconBox, ...style }}
+        className={className}
+        style={style}
       >
         <path d={path} />
         {title !== undefined && <title>{title}</title>}

@@ -1,5 +1,6 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFirstScreenHold } from './firstScreenHold';
+import { usePageTakenOver } from './pageTakeOver';
 
 /**
  * A picture from a URL that fills the box its parent gives it (so the layout
@@ -34,9 +35,8 @@ export function RemotePicture({
   // A picture off the first screenful is asked for only once the page is the
   // app's: in a page drawn by the server it would share the link with the
   // pictures the visitor looks at first.
-  const [asked, setAsked] = useState(eager);
-  // In a transition: taking a drawn page over, its pictures are asked for in one drawing of its own, in slices.
-  useEffect(() => startTransition(() => setAsked(true)), []);
+  const takenOver = usePageTakenOver();
+  const asked = eager || takenOver;
   const settled = useRef(onSettled);
   settled.current = onSettled;
   // A picture of a page drawn by the server may have arrived, or failed,
@@ -58,7 +58,8 @@ export function RemotePicture({
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       onLoad={() => {
-        setSettledUrl(url);
+        // Only an eager picture holds anything until it arrives: another one's arrival draws nothing again.
+        if (eager) setSettledUrl(url);
         onSettled?.(true);
       }}
       onError={() => {
