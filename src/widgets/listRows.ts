@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { drawnRows, RowOffsets, spanHolds, type RowSpan } from './rowOffsets';
 
@@ -46,12 +47,12 @@ function spanOf(offsets: RowOffsets, view: View): RowSpan | null {
  * The rows of a long list to draw for what the nearest scroller shows, and
  * where each stands. The scroll is read once a frame from a passive listener,
  * the scroller's size and the list's place in it from a resize observer, and
- * each row's height from another once the row is laid out. Whatever they
- * change is drawn again in a transition: the rows a scroll brings in are
- * drawn between frames, never inside the scroll event's frame, and the rows
- * drawn beyond the edges cover for the frames they wait. Nothing is read
- * while React commits the first rows: the scroller is first read in the frame
- * after.
+ * each row's height from another once the row is laid out. The rows a scroll
+ * brings in are drawn at once in that frame, before it is laid out: a drawing
+ * in a transition would run in slices that the browser, scrolling on its own
+ * meanwhile, lets follow one another before it draws a frame. What a size
+ * changes is drawn again in a transition. Nothing is read while React commits
+ * the first rows: the scroller is first read in the frame after.
  *
  * `focused`, the row holding the focus, stays drawn wherever it is. The rows
  * of the first render (the server's, on a page it drew) stay drawn until the
@@ -98,9 +99,9 @@ export function useListRows({
 
   // A row a scroll leaves goes with the next row it brings in, in one commit, rather than in one
   // of its own, which would lay out and paint the page once more.
-  const drawAgainIfChanged = useCallback(() => {
+  const needsDrawing = useCallback(() => {
     const now = committed.current;
-    if (!spanHolds(now.span, spanOf(offsets, view.current), offsets.count) || firstLastRow.current !== now.kept) startTransition(redraw);
+    return !spanHolds(now.span, spanOf(offsets, view.current), offsets.count) || firstLastRow.current !== now.kept;
   }, [offsets]);
 
   useEffect(() => {
@@ -132,12 +133,18 @@ export function useListRows({
       frame = requestAnimationFrame(() => {
         frame = 0;
         view.current = { ...view.current, scrollTop: scroller.scrollTop };
-        drawAgainIfChanged();
+        if (needsDrawing()) flushSync(redraw);
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     // The scroller's height, and what lies above the list, can change, and with them where the list starts.
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (place(), drawAgainIfChanged()));
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            place();
+            if (needsDrawing()) startTransition(redraw);
+          });
     resized?.observe(scroller);
     for (const child of scroller.children) resized?.observe(child);
     return () => {
@@ -145,7 +152,7 @@ export function useListRows({
       scroller.removeEventListener('scroll', onScroll);
       resized?.disconnect();
     };
-  }, [scroller, drawAgainIfChanged]);
+  }, [scroller, needsDrawing]);
 
   const rowObserver = useRef<ResizeObserver | null>(null);
   const measureRow = useCallback(
