@@ -15,7 +15,7 @@ export const cardClass = {
   horizontalPicture: 'card-picture card-picture-side',
   photoCountPlace: 'card-photo-count-place',
   photoCount: 'card-photo-count',
-  photoCountIcon: 'card-photo-count-icon',
+  photoCountIcon: 'card-icon card-photo-count-icon',
   verticalText: 'card-text-below',
   horizontalText: 'card-text-beside',
   badgePlace: 'card-badge-place',
