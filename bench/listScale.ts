@@ -3,7 +3,8 @@
 // beside the same screens on the demo content, in the same run, each round a
 // fresh phone (412×915) with its CPU slowed down 4 times. For each: the time
 // until the list shows, the longest task until the network is quiet, the DOM
-// nodes then, and the frames of 5 s of scrolling down the list. A step of
+// nodes then, and the frames of 5 s of scrolling (down the list, and up again
+// where a short list ends, so that the demo's lists bring in as many rows). A step of
 // bench/run.ts; alone, for the app built in APP_DIR (default dist/):
 //   node --import tsx bench/listScale.ts [APP_DIR]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +23,13 @@ const ROUNDS = 3;
 const SCROLL_MS = 5_000;
 /** A steady scroll down the list, past the first page of the catalogue. */
 const SCROLL_PX_PER_S = 2_500;
+/**
+ * The scroll comes in strokes of this length, each down the list, or up it
+ * where the list has more room above than below: the demo's short lists
+ * scroll for the whole time too, rather than for the second they take to end,
+ * so that their longest frame is taken over as many frames as the 10,000's.
+ */
+const STROKE_PX = 1_250;
 
 interface ListScreen {
   name: string;
@@ -72,12 +80,12 @@ const frameCounter = `
   });
 `;
 
-/** How far the list is scrolled, wherever it scrolls. */
-const scrolled = (item: string) => `
+/** How far the list is scrolled, and how far it can scroll, wherever it scrolls. */
+const scrollPlace = (item: string) => `
   (() => {
     let area = document.querySelector(${JSON.stringify(item)});
     while (area !== null && !(/auto|scroll/.test(getComputedStyle(area).overflowY) && area.scrollHeight > area.clientHeight)) area = area.parentElement;
-    return area === null ? 0 : area.scrollTop;
+    return area === null ? { top: 0, end: 0 } : { top: area.scrollTop, end: area.scrollHeight - area.clientHeight };
   })()
 `;
 
@@ -97,19 +105,26 @@ async function measure(browser: Browser, url: string, screen: ListScreen): Promi
     // A steady scroll the browser plays itself, on its compositor as on a phone (a touch drag of the
     // emulated phone does not scroll here, so it comes as a wheel).
     await page.evaluate(frameCounter);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 700,
-      yDistance: -(SCROLL_PX_PER_S * SCROLL_MS) / 1000,
-      speed: SCROLL_PX_PER_S,
-      gestureSourceType: 'mouse',
-    });
+    let scrolledPx = 0;
+    for (let stroke = 0; stroke < (SCROLL_PX_PER_S * SCROLL_MS) / 1000 / STROKE_PX; stroke += 1) {
+      const before = (await page.evaluate(scrollPlace(screen.item))) as { top: number; end: number };
+      const below = before.end - before.top;
+      const down = below >= STROKE_PX || below >= before.top;
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 206,
+        y: 700,
+        yDistance: down ? -STROKE_PX : STROKE_PX,
+        speed: SCROLL_PX_PER_S,
+        gestureSourceType: 'mouse',
+      });
+      scrolledPx += Math.abs(((await page.evaluate(scrollPlace(screen.item))) as { top: number }).top - before.top);
+    }
     const frames = (await page.evaluate('cancelAnimationFrame(window.__frameRequest); window.__frames')) as number[];
     return {
       shownMs: shownAt,
       longestTaskMs: longestTask,
       domNodes: nodes,
-      scrolledPx: (await page.evaluate(scrolled(screen.item))) as number,
+      scrolledPx,
       frames: frames.length,
       longestFrameMs: Math.max(0, ...frames),
     };
@@ -162,9 +177,11 @@ export async function listScale(appDir = join(root, 'dist')): Promise<void> {
       `\n# Lists at ${SCALE.toLocaleString('en')} destinations and UMKM (generated and imported in ${seconds} s) beside the demo content,`,
     );
     console.log(`  a phone at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${ROUNDS} rounds`);
-    console.log(`  then ${SCROLL_MS / 1000} s of scrolling at ${SCROLL_PX_PER_S} px/s: how far the list went, its frames and the longest`);
     console.log(
-      `${''.padEnd(18)} ${'list shown'.padStart(11)} ${'longest task'.padStart(13)} ${'DOM nodes'.padStart(10)} ${'scrolled'.padStart(10)} ${'frames'.padStart(8)} ${'longest frame'.padStart(14)}`,
+      `  then ${SCROLL_MS / 1000} s of scrolling at ${SCROLL_PX_PER_S} px/s in strokes of ${STROKE_PX} px: how far the list moved, its frames and the longest`,
+    );
+    console.log(
+      `${''.padEnd(18)} ${'list shown'.padStart(11)} ${'longest task'.padStart(13)} ${'DOM nodes'.padStart(10)} ${'moved'.padStart(10)} ${'frames'.padStart(8)} ${'longest frame'.padStart(14)}`,
     );
     for (const screen of screens) {
       const rounds = { demo: [] as ListFigures[], scale: [] as ListFigures[] };
