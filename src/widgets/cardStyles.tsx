@@ -10,7 +10,6 @@ import { palette, white, withAlpha } from '../core/appTheme';
 export const cardClass = {
   icon: 'card-icon',
   verifiedBadge: 'card-verified-badge',
-  picture: 'card-picture',
   verticalPicture: 'card-picture card-picture-top',
   horizontalPicture: 'card-picture card-picture-side',
   photoCountPlace: 'card-photo-count-place',
