@@ -16,9 +16,10 @@ export interface Produced {
   kept?: boolean;
 }
 
-interface Entry extends Produced {
+interface Entry extends Omit<Produced, 'body'> {
   key: string;
-  bodyBytes: number;
+  /** The body's bytes: held outside the JavaScript heap, whose collector would otherwise copy every reply kept. */
+  body: Buffer;
   /** Each compressed form, made once (a large one off the event loop): its bytes once they are there. */
   encoded: Partial<Record<ReplyEncoding, Buffer | Promise<Buffer>>>;
   /** What the entry holds: its key, the body and its compressed forms. */
@@ -132,8 +133,10 @@ export class ReplyCache {
     if (known !== undefined) return known;
     const produced = await produce();
     if (produced === null) return null;
-    const bodyBytes = Buffer.byteLength(produced.body);
-    const entry: Entry = { ...produced, key, bodyBytes, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + bodyBytes };
+    // Its own allocation: a small one from Node's shared pool would keep the whole slab alive.
+    const body = Buffer.allocUnsafeSlow(Buffer.byteLength(produced.body));
+    body.write(produced.body);
+    const entry: Entry = { ...produced, key, body, encoded: {}, bytes: ENTRY_OVERHEAD + 2 * key.length + body.length };
     if (produced.kept === false) return entry;
     this._entries.set(key, entry);
     this._newest = entry;
@@ -147,7 +150,7 @@ export class ReplyCache {
    */
   send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply | Promise<FastifyReply> {
     reply.code(entry.status).header('content-type', entry.contentType ?? 'application/json; charset=utf-8');
-    if (entry.bodyBytes < compressionThreshold) return reply.send(entry.body);
+    if (entry.body.length < compressionThreshold) return reply.send(entry.body);
     reply.header('vary', 'accept-encoding');
     const encoding = bestEncoding(request.headers['accept-encoding']);
     if (encoding === null) return reply.send(entry.body);
@@ -203,8 +206,7 @@ export class ReplyCache {
 /** Replies up to this size are compressed at once (well under a millisecond); larger ones in the thread pool. */
 const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
 
-function compress(text: string, encoding: ReplyEncoding): Promise<Buffer> {
-  const body = Buffer.from(text);
+function compress(body: Buffer, encoding: ReplyEncoding): Promise<Buffer> {
   const options = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } };
   if (body.length <= COMPRESS_AT_ONCE_BYTES) {
     return Promise.resolve(encoding === 'br' ? brotliCompressSync(body, options) : gzipSync(body));
