@@ -154,6 +154,25 @@ describe('a round trip', () => {
   });
 });
 
+describe('the trigram counts of the search', () => {
+  it('are made again by every import, for the content it brings, with nothing left beside them', () => {
+    const dataDir = tempDir('data');
+    const db = open(dataDir);
+    seedOnce(db, join(dataDir, 'uploads'));
+    db.exec("CREATE VIRTUAL TABLE temp.terms USING fts5vocab(main, destinations_search, 'row')");
+    const counted = () => db.prepare('SELECT trigram, destinations FROM destination_search_counts ORDER BY trigram').raw().all();
+    const indexed = () => db.prepare('SELECT term, doc FROM temp.terms ORDER BY term').raw().all();
+    const demo = counted();
+    expect(demo.length).toBeGreaterThan(100);
+    expect(demo).toEqual(indexed());
+
+    importContent(db, loaded(writeOfficeContent(tempDir('office'))), join(dataDir, 'uploads'));
+    expect(counted()).toEqual(indexed());
+    expect(counted()).not.toEqual(demo);
+    expect(schemaNames(db).filter((name) => name.includes('search_counts'))).toEqual(['destination_search_counts']);
+  });
+});
+
 describe("the office's order", () => {
   it('is the order of every list in the replies and in an export, whatever the ids', async () => {
     const office = officeContent();

@@ -9,6 +9,7 @@ import { assignIds } from './identities';
 import { importUnderWay, takeImportLock } from './importLock';
 import { namedPictures, renamePictures } from './picturePaths';
 import { PictureStaging, settleLeftovers } from './pictureStaging';
+import { countSearchTrigrams } from '../db/searchCounts';
 import { buildStagedTables, dropUnfinishedTables, switchToStagedTables } from './stagedTables';
 
 export interface KindChanges {
@@ -110,6 +111,7 @@ export function commitImport(db: Database, loaded: LoadedContent, uploadsDir: st
       tidy() {
         staging.settle(named);
         dropUnfinishedTables(db);
+        countSearchTrigrams(db);
       },
     };
   } finally {

@@ -220,4 +220,15 @@ export const migrations: ((db: Database) => void)[] = [
         .join('\n')}
     `);
   },
+  // How many destinations hold each trigram of the search index, which a
+  // search reads to ask for its rarer trigrams first; every import counts
+  // them again.
+  (db) => {
+    db.exec(`
+      CREATE TABLE destination_search_counts (trigram TEXT PRIMARY KEY, destinations INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE VIRTUAL TABLE temp.destination_search_terms USING fts5vocab(main, destinations_search, 'row');
+      INSERT INTO destination_search_counts (trigram, destinations) SELECT term, doc FROM temp.destination_search_terms;
+      DROP TABLE temp.destination_search_terms;
+    `);
+  },
 ];

@@ -1,8 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { DestinationData } from '../../src/core/backendContract';
 import { ApiError } from '../http/apiError';
 import type { Route } from '../http/contractRoutes';
 import { optionalText, parseId } from '../http/input';
-import { destinationJson, destinationSelect, findByQrCode, type DestinationRow } from './destinationRows';
+import { destinationReader, destinationSelect, findByQrCode, type DestinationReader } from './destinationRows';
+import { destinationSearch } from './destinationSearch';
 
 const DEFAULT_PER_PAGE = 100;
 /** The index holds every run of three characters: a shorter search cannot use it. */
@@ -20,7 +22,7 @@ function pageNumber(value: unknown, fallback: number, message: string): number {
 }
 
 export function destinationRoutes(route: Route, db: Database, now: () => number): void {
-  const byId = db.prepare(`${destinationSelect} WHERE d.id = ?`);
+  const byId = destinationReader(db.prepare(`${destinationSelect} WHERE d.id = ?`));
   const exists = db.prepare('SELECT 1 FROM destinations WHERE id = ?');
 
   function existingId(text: string): number {
@@ -31,20 +33,19 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
 
   const districtNamed = db.prepare('SELECT name FROM districts WHERE fold(name) = ?').pluck();
 
-  const matchesSearch = 'd.id IN (SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase)';
+  const searched = destinationSearch(db);
+  const matchesSearch = 'd.id IN (SELECT value FROM json_each(@found))';
   const searchAlone = `WHERE ${matchesSearch}`;
-  // A search alone asks the index once: its matches, by id, give both the count and the page.
-  const searchHits = db.prepare('SELECT rowid FROM destinations_search WHERE destinations_search MATCH @phrase ORDER BY rowid').pluck();
-  const byIds = db.prepare(`${destinationSelect} WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id`);
+  const byIds = destinationReader(db.prepare(`${destinationSelect} WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id`));
 
   // Two statements per other combination of filters, a page and a count, prepared on first use.
-  const searches = new Map<string, { page: Statement; count: Statement }>();
-  function searchStatements(filter: string): { page: Statement; count: Statement } {
+  const searches = new Map<string, { page: DestinationReader; count: Statement }>();
+  function searchStatements(filter: string): { page: DestinationReader; count: Statement } {
     let statements = searches.get(filter);
     if (statements === undefined) {
       statements = {
         // The id is unique: the order is the same on every page.
-        page: db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit OFFSET @offset`),
+        page: destinationReader(db.prepare(`${destinationSelect} ${filter} ORDER BY d.id LIMIT @limit OFFSET @offset`)),
         count: db.prepare(`SELECT count(*) FROM destinations d ${filter}`).pluck(),
       };
       searches.set(filter, statements);
@@ -52,23 +53,28 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return statements;
   }
 
-  /** A page of the destinations that `filter` lets through, with the count of all of them. */
+  /**
+   * A page of the destinations that `filter` lets through, with the count of
+   * all of them; `found`, the ids a search text found, when there is one.
+   */
   function destinationPage(
     filter: string,
     params: Record<string, string | number>,
+    found: number[] | null,
     limit: number,
     offset: number,
-  ): { rows: DestinationRow[]; total: number } {
-    if (filter === searchAlone) {
-      const hits = searchHits.all(params) as number[];
-      const ids = hits.slice(offset, offset + limit);
-      return { rows: ids.length === 0 ? [] : (byIds.all(JSON.stringify(ids)) as DestinationRow[]), total: hits.length };
+  ): { data: DestinationData[]; total: number } {
+    if (found !== null && filter === searchAlone) {
+      // The found ids alone give both the count and the page.
+      const ids = found.slice(offset, offset + limit);
+      return { data: ids.length === 0 ? [] : byIds.all(JSON.stringify(ids)), total: found.length };
     }
     const statements = searchStatements(filter);
+    if (found !== null) params = { ...params, found: JSON.stringify(found) };
     const total = statements.count.get(params) as number;
     // A page past the end is empty; its offset may be too large for SQLite to take.
-    const rows = offset >= total ? [] : (statements.page.all({ ...params, limit, offset }) as DestinationRow[]);
-    return { rows, total };
+    const data = offset >= total ? [] : statements.page.all({ ...params, limit, offset });
+    return { data, total };
   }
 
   route('destinations', (request) => {
@@ -85,10 +91,10 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
 
     const where: string[] = [];
     const params: Record<string, string | number> = {};
+    let found: number[] | null = null;
     if ([...q].length >= TRIGRAM) {
-      // The whole text as one phrase: quotes doubled, so that nothing in it is search syntax.
+      found = searched(q);
       where.push(matchesSearch);
-      params.phrase = `"${q.replaceAll('"', '""')}"`;
     } else if (q !== '') {
       // Too short for the index: instr() on folded texts, a plain substring test.
       where.push(
@@ -110,24 +116,24 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
 
     const limit = Math.min(perPage, MAX_PER_PAGE);
     const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const { rows, total } = destinationPage(filter, params, limit, (page - 1) * limit);
-    return { data: rows.map(destinationJson), meta: { page, per_page: limit, total } };
+    const { data, total } = destinationPage(filter, params, found, limit, (page - 1) * limit);
+    return { data, meta: { page, per_page: limit, total } };
   });
 
-  const featured = db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.position, d.id LIMIT ${MAX_FEATURED}`);
-  route('featuredDestinations', () => ({ data: (featured.all() as DestinationRow[]).map(destinationJson) }));
+  const featured = destinationReader(db.prepare(`${destinationSelect} WHERE d.featured = 1 ORDER BY d.position, d.id LIMIT ${MAX_FEATURED}`));
+  route('featuredDestinations', () => ({ data: featured.all() }));
 
   route('destination', (request) => {
-    const row = byId.get(parseId(request.params.id, BAD_ID)) as DestinationRow | undefined;
-    if (row === undefined) throw new ApiError(404, NOT_FOUND);
-    return { data: destinationJson(row) };
+    const destination = byId.get(parseId(request.params.id, BAD_ID));
+    if (destination === undefined) throw new ApiError(404, NOT_FOUND);
+    return { data: destination };
   });
 
-  const favorites = db.prepare(
-    `${destinationSelect} JOIN favorites f ON f.destination_id = d.id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`,
+  const favorites = destinationReader(
+    db.prepare(`${destinationSelect} JOIN favorites f ON f.destination_id = d.id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`),
   );
   route('favorites', (_request, user) => ({
-    data: (favorites.all(user.id) as DestinationRow[]).map(destinationJson),
+    data: favorites.all(user.id),
   }));
 
   const addFavorite = db.prepare(
@@ -144,9 +150,6 @@ export function destinationRoutes(route: Route, db: Database, now: () => number)
     return { message: 'Dihapus dari favorit', data: null };
   });
 
-  const byQr = db.prepare<[string]>(`${destinationSelect} WHERE lower(d.qr_code) = ?`);
-  route('qr', (request) => {
-    const row = findByQrCode<DestinationRow>(byQr, request.params.code);
-    return { data: { destination: destinationJson(row) } };
-  });
+  const byQr = destinationReader(db.prepare(`${destinationSelect} WHERE lower(d.qr_code) = ?`));
+  route('qr', (request) => ({ data: { destination: findByQrCode<DestinationData>(byQr, request.params.code) } }));
 }
