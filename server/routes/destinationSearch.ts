@@ -21,7 +21,7 @@ const COMMON = 4096;
 const MAX_CHECKED = 256;
 
 /** A text as the index compares it: accents removed, lower case. */
-export function searchFolded(text: string): string {
+function searchFolded(text: string): string {
   const plain = /^[\x00-\x7f]*$/.test(text) ? text : text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   return plain.toLowerCase();
 }
@@ -41,21 +41,16 @@ export type DestinationSearch = (text: string) => number[];
 
 /** Ids of the destinations that hold `text` (three characters or more), in id order. */
 export function destinationSearch(db: Database): DestinationSearch {
-  const matching = db.prepare('SELECT rowid FROM destinations_search WHERE destinations_search MATCH ? ORDER BY rowid').pluck() as Statement<
-    [string],
-    number
-  >;
+  const matching = db
+    .prepare('SELECT rowid FROM destinations_search WHERE destinations_search MATCH ? ORDER BY rowid')
+    .pluck() as Statement<[string], number>;
   const allCounts = db.prepare(`SELECT trigram, destinations FROM ${SEARCH_COUNTS}`).raw() as Statement<[], [string, number]>;
   // Read once per content version: a new count of the trigrams raises it too.
-  let counts = new Map<string, number>();
-  let countsVersion = -1;
+  let known = { version: -1, counts: new Map<string, number>() };
   function currentCounts(): Map<string, number> {
     const version = contentVersion(db);
-    if (version !== countsVersion) {
-      counts = new Map(allCounts.all());
-      countsVersion = version;
-    }
-    return counts;
+    if (version !== known.version) known = { version, counts: new Map(allCounts.all()) };
+    return known.counts;
   }
   const columns = (db.pragma('table_info(destinations_search)') as { name: string }[]).map((column) => column.name);
   const texts = db
