@@ -19,7 +19,8 @@ import { root, startTypeScript, type ServerProcess } from './serverProcess';
 
 const SCALE = 10_000;
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 3;
+/** A list shows in 170–500 ms from one load to the next, on either content: the median of five holds still. */
+const ROUNDS = 5;
 const SCROLL_MS = 5_000;
 /** A steady scroll down the list, past the first page of the catalogue. */
 const SCROLL_PX_PER_S = 2_500;
