@@ -336,6 +336,9 @@ describe('the pictures of an import', () => {
     expect(named(db, uploads).every(([, present]) => present)).toBe(true);
     expect(old.filter((path) => existsSync(join(uploads, path)))).toEqual([]);
     expect(schemaNames(db).filter((name) => /^(import|retired)_/.test(name))).toEqual([]);
+    expect(db.prepare("SELECT destinations FROM destination_search_counts WHERE trigram = 'pan'").pluck().get()).toBe(
+      db.prepare(`SELECT count(*) FROM destinations_search('"pan"')`).pluck().get(),
+    );
     const logo = await server.request<{ settings: { app_logo: string } }>({ url: '/api/config' });
     expect((await server.app.inject({ url: logo.body.data!.settings.app_logo })).statusCode).toBe(200);
   });

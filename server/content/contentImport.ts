@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import { dirname } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { countSearchTrigrams } from '../db/searchCounts';
 import type { Content } from '../seed/types';
 import type { LoadedContent } from './contentChecks';
 import { contentKeys } from './contentSchema';
@@ -9,7 +10,6 @@ import { assignIds } from './identities';
 import { importUnderWay, takeImportLock } from './importLock';
 import { namedPictures, renamePictures } from './picturePaths';
 import { PictureStaging, settleLeftovers } from './pictureStaging';
-import { countSearchTrigrams } from '../db/searchCounts';
 import { buildStagedTables, dropUnfinishedTables, switchToStagedTables } from './stagedTables';
 
 export interface KindChanges {
@@ -70,12 +70,16 @@ function underImportLock<T>(uploadsDir: string, work: () => T): T {
   }
 }
 
-/** Tidies what imports that did not finish left (staging folders, their pictures, staged tables), unless one is under way. */
+/**
+ * Tidies what imports that did not finish left (staging folders, their
+ * pictures, staged tables), unless one is under way; one that stopped after
+ * its switch had not counted the search's trigrams yet.
+ */
 export function tidyUnfinishedImports(db: Database, uploadsDir: string): void {
   if (importUnderWay(dirname(uploadsDir)) !== null) return;
   underImportLock(uploadsDir, () => {
     settleLeftovers(uploadsDir, () => picturesOf(readContent(db)));
-    dropUnfinishedTables(db);
+    if (dropUnfinishedTables(db)) countSearchTrigrams(db);
   });
 }
 

@@ -66,8 +66,8 @@ function stagedIndex(index: SchemaEntry, stagedTable: string): string {
   return index.sql!.replace(head, `$1${quoted(name)}$2${quoted(stagedTable)}`);
 }
 
-/** Drops what an import that did not finish left: staged tables, and old tables it did not drop. */
-export function dropUnfinishedTables(db: Database): void {
+/** Drops what an import that did not finish left: staged tables, and old tables it did not drop; whether there was any. */
+export function dropUnfinishedTables(db: Database): boolean {
   const left = entries(db, "type = 'table' AND (name LIKE 'import\\_%' ESCAPE '\\' OR name LIKE 'retired\\_%' ESCAPE '\\') AND sql IS NOT NULL");
   // A search index's own tables go with it.
   const virtual = left.filter((entry) => entry.sql!.startsWith('CREATE VIRTUAL TABLE'));
@@ -79,6 +79,7 @@ export function dropUnfinishedTables(db: Database): void {
       pauseAfter(started);
     }
   });
+  return own.length > 0;
 }
 
 /** Waits as long as the work since `started` took, so that another writer gets the lock at least half the time. */
