@@ -37,6 +37,11 @@ async function firstScreen(page: Page, url: string): Promise<void> {
 /** The first screen settled, and what the page asks for once it has (the hidden tabs' loads) answered. */
 async function firstScreenSettled(page: Page): Promise<void> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, SETTLED_MARK);
+  // The hidden tabs come a quiet spell apart, which a busy host can stretch past the network's idle
+  // window: the profile page's code is the last the shell fetches in turn.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.startsWith('/assets/profileScreen-')),
+  );
   await page.waitForLoadState('networkidle');
 }
 
