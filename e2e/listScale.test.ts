@@ -17,6 +17,7 @@ import {
   topPage,
   useBackendAndBrowser,
   usePhonePerTest,
+  watchPage,
   type Backend,
 } from './harness';
 
@@ -129,6 +130,48 @@ describeInBrowser('the lists at 10,000 items in a phone', () => {
     await expect.poll(() => grid.locator('[aria-posinset="99"]').count()).toBe(1);
     expect(await focusedPlace()).toBe('4');
     expect(await grid.getByRole('listitem').count()).toBeLessThan(40);
+  });
+
+  it('arrives without the 10,000 businesses in its page, and takes over the rows it arrived with once the phone has fetched them', async () => {
+    const { errors } = watchPage(page);
+    const asked = requestsTo(page, '/api/umkm');
+    // The first card as the page arrived with it, kept from the frame it first shows in.
+    await page.addInitScript(`(function look() {
+      window.__arrivedCard = document.querySelector('[data-page="top"] article');
+      if (window.__arrivedCard === null) requestAnimationFrame(look);
+    })();`);
+    // The businesses come late, after the app's code: the page waits for them before it takes over.
+    await page.route('**/api/umkm', (route) => void setTimeout(() => void route.continue(), 2_000));
+    const arrival = await page.goto(`${shared.backend.url}/umkm`);
+    expect((await arrival!.body()).length).toBeLessThan(128 * 1024);
+    const first = topPage(page).locator('article').first();
+    await first.waitFor();
+    expect(await first.getByRole('heading').textContent()).toBe(businesses()[0]!.name);
+    // Taken over: the search narrows the list, which only the app does.
+    const search = topPage(page).getByRole('searchbox', { name: 'Cari kuliner atau UMKM...' });
+    await search.fill(umkmName(4321));
+    const list = topPage(page).getByRole('list');
+    await expect.poll(() => listLength(list), { timeout: 120_000 }).toBe(1);
+    await search.fill('');
+    await expect.poll(() => listLength(list)).toBe(UMKM);
+    // The card on screen is the one the page arrived with: its markup was taken over, never drawn again.
+    expect(await first.evaluate((card) => card === (window as unknown as { __arrivedCard: Element }).__arrivedCard)).toBe(true);
+    expect(asked).toEqual(['']);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells a phone that cannot fetch the businesses its page names why the list is empty, and loads them on "Coba Lagi"', async () => {
+    await page.route('**/api/umkm', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${shared.backend.url}/umkm`);
+    const failure = topPage(page).getByRole('alert');
+    await failure.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.').waitFor();
+    expect(await topPage(page).locator('article').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'scale-umkm-unreachable');
+
+    await page.unroute('**/api/umkm');
+    await failure.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect.poll(() => listLength(topPage(page).getByRole('list')), { timeout: 120_000 }).toBe(UMKM);
   });
 
   it('shows 10,000 businesses, searches them and narrows them by type, drawing only what is near the screen', async () => {

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstRepliesElementId, inlinedReplies, inlinedRepliesElements, inlinedRepliesText } from './firstScreenData';
+import {
+  fetchedRepliesElement,
+  fetchedRepliesElementId,
+  firstRepliesElementId,
+  inlinedReplies,
+  inlinedRepliesElements,
+  inlinedRepliesText,
+  repliesToFetch,
+} from './firstScreenData';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -36,5 +44,29 @@ describe('the replies inlined in a drawn page', () => {
     ['a piece cut short', inlinedRepliesElements(inlinedRepliesText({ a: 'b'.repeat(40_000) })).replace(/<script[^>]*>[^<]*<\/script>$/, '')],
   ])('are none with %s', (_, markup) => {
     expect(inlinedReplies(pageWith(markup))).toBeNull();
+  });
+});
+
+describe('the replies a drawn page leaves for the phone to fetch', () => {
+  it('are named as they were drawn from, the page naming none when it carries them all', () => {
+    expect(fetchedRepliesElement([])).toBe('');
+    expect(repliesToFetch(pageWith(`<div id="root"></div>${fetchedRepliesElement(['/umkm', '/services?per_page=100'])}`))).toEqual([
+      '/umkm',
+      '/services?per_page=100',
+    ]);
+  });
+
+  it.each([
+    ['no element', '<div id="root"></div>'],
+    ['an element of another kind under the id', `<div id="${fetchedRepliesElementId}">["/umkm"]</div>`],
+    ['text that is no JSON', `<script type="application/json" id="${fetchedRepliesElementId}">["/umkm"</script>`],
+    ['no list', `<script type="application/json" id="${fetchedRepliesElementId}">{"/umkm":1}</script>`],
+  ])('are none with %s', (_, markup) => {
+    expect(repliesToFetch(pageWith(markup))).toEqual([]);
+  });
+
+  it('leave out what is no request of the API', () => {
+    const markup = `<script type="application/json" id="${fetchedRepliesElementId}">["/umkm", 7, "https://elsewhere.test/x", null]</script>`;
+    expect(repliesToFetch(pageWith(markup))).toEqual(['/umkm']);
   });
 });

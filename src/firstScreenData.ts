@@ -16,6 +16,9 @@ const pieceAttribute = 'data-first-replies';
  */
 const PIECE_CHARS = 32 * 1024;
 
+/** The id of the element that names the replies the page leaves for the phone to fetch. */
+export const fetchedRepliesElementId = 'first-replies-fetched';
+
 /** The inlined replies of the page, or null when the page was not drawn by the server (or they cannot be read). */
 export function inlinedReplies(document: Document): unknown {
   const first = document.getElementById(firstRepliesElementId);
@@ -35,13 +38,18 @@ export function repliesOfText(text: string): unknown {
   return fromTables(JSON.parse(text));
 }
 
-/**
- * `replies` as the text of the JSON elements: the characters that could end
- * an element or start markup inside it are escaped, so whatever the data
- * holds (a name such as "</script><script>…") stays data.
- */
+/** `replies` as the text of the JSON elements. */
 export function inlinedRepliesText(replies: unknown): string {
-  return JSON.stringify(toTables(replies)).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return jsonElementText(toTables(replies));
+}
+
+/**
+ * `value` as the text of a JSON element: the characters that could end an
+ * element or start markup inside it are escaped, so whatever the data holds
+ * (a name such as "</script><script>…") stays data.
+ */
+function jsonElementText(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The elements that carry `text` (made by `inlinedRepliesText`) in the page, in pieces that `inlinedReplies` joins again. */
@@ -56,4 +64,25 @@ export function inlinedRepliesElements(text: string): string {
     start = end;
   }
   return elements.join('');
+}
+
+/**
+ * The element that names the requests whose replies the page was drawn from
+ * but does not carry (a reply too long to inline): the phone fetches them
+ * before it takes the page over.
+ */
+export function fetchedRepliesElement(requests: readonly string[]): string {
+  return requests.length === 0 ? '' : `<script type="application/json" id="${fetchedRepliesElementId}">${jsonElementText(requests)}</script>`;
+}
+
+/** The requests the page names for the phone to fetch (`fetchedRepliesElement`), none when it names none or cannot be read. */
+export function repliesToFetch(document: Document): string[] {
+  const element = document.getElementById(fetchedRepliesElementId);
+  if (element === null || element.getAttribute('type') !== 'application/json') return [];
+  try {
+    const requests: unknown = JSON.parse(element.textContent ?? '');
+    return Array.isArray(requests) ? requests.filter((request) => typeof request === 'string' && request.startsWith('/')) : [];
+  } catch {
+    return [];
+  }
 }

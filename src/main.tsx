@@ -1,8 +1,9 @@
 import { AppConfig } from './core/appConfig';
 import { FirstReplies } from './core/firstReplies';
+import { fetchFirstReplies } from './core/firstRepliesFetch';
 import { afterNextPaint } from './core/nextTask';
 import { noticeVisitorInput } from './core/visitorQuiet';
-import { inlinedReplies } from './firstScreenData';
+import { inlinedReplies, repliesToFetch } from './firstScreenData';
 import { appPathsService } from './platform/appPaths';
 import { startOfflineShell } from './platform/offlineShell';
 import { registerPlatformServices } from './platform/platformServices';
@@ -70,6 +71,8 @@ export async function main(): Promise<void> {
   const replies = inlinedReplies(document);
   const drawnByServer = replies !== null;
   if (drawnByServer) FirstReplies.install(replies);
+  // Those too long to carry come meanwhile, before the page is taken over.
+  const fetched = drawnByServer ? fetchFirstReplies(repliesToFetch(document)) : Promise.resolve(true);
   // A page drawn without the settings gets them once the app has taken it over (see showRoot).
   if (!drawnByServer || FirstReplies.holds('/config')) void AppConfig.load();
   // The root's code, most of the app, runs only once the page has painted
@@ -92,7 +95,11 @@ export async function main(): Promise<void> {
     await afterNextPaint();
     const { showRoot } = await import('./rootView');
     await afterNextPaint();
-    await showRoot(root, drawnByServer);
+    // Without all of its replies (no network, a fault) the page is drawn anew: its lists then say
+    // why they are empty, and load again on "Coba Lagi".
+    const takesOver = drawnByServer && (await fetched);
+    if (!takesOver) void AppConfig.load();
+    await showRoot(root, takesOver);
   } catch {
     // Without the root's code (no network, or a newer version deployed) the
     // indicator would turn for ever, and a page drawn by the server would not answer a tap.

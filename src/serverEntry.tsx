@@ -42,7 +42,16 @@ export interface DrawnPage {
   html: string;
   /** The inlined replies, as the text of their JSON element. */
   replies: string;
+  /** The requests whose replies the page was drawn from but leaves for the phone to fetch. */
+  fetched: string[];
 }
+
+/**
+ * The longest reply a page carries. A slow phone reads the page whole before
+ * it paints what the page shows: a longer reply (a list of thousands) is
+ * fetched by the phone instead, while the drawn page shows.
+ */
+const INLINED_REPLY_CHARS = 128 * 1024;
 
 /** How long a render may take (a page takes milliseconds) before the page is left to the phone. */
 const RENDER_LIMIT_MS = 3000;
@@ -78,17 +87,20 @@ export async function drawPage(url: string, origin: string, api: ApiReader): Pro
   const location = new URL(url, origin);
   const requests = firstRequestsOf(addressAt(location));
   const replies: Record<string, ResultMap> = {};
+  const fetched: string[] = [];
   await Promise.all(
     requests.map(async (request) => {
       const { status, body } = await api(request);
       // A fault of the backend is no answer: the phone asks again itself.
-      if (status < 500) replies[request] = ApiClient._decode(status, body);
+      if (status >= 500) return;
+      replies[request] = ApiClient._decode(status, body);
+      if (body.length > INLINED_REPLY_CHARS) fetched.push(request);
     }),
   );
-  return oneAtATime(() => drawFrom(location, origin, replies));
+  return oneAtATime(() => drawFrom(location, origin, replies, fetched));
 }
 
-async function drawFrom(location: URL, origin: string, replies: Record<string, ResultMap>): Promise<DrawnPage> {
+async function drawFrom(location: URL, origin: string, replies: Record<string, ResultMap>, fetched: string[]): Promise<DrawnPage> {
   settings.backendOrigin = origin;
   ApiClient.currentToken = null;
   FirstReplies.install(replies);
@@ -124,7 +136,8 @@ async function drawFrom(location: URL, origin: string, replies: Record<string, R
       pictures: lcp === undefined || lcp === '' ? [] : [lcp],
       styles: styleTagsOf(cache),
       html,
-      replies: inlinedRepliesText(replies),
+      replies: inlinedRepliesText(Object.fromEntries(Object.entries(replies).filter(([request]) => !fetched.includes(request)))),
+      fetched,
     };
   } finally {
     FirstReplies.forget();

@@ -159,6 +159,29 @@ describe('the first screen drawn by the server', () => {
   });
 });
 
+describe('a list too long to carry', () => {
+  it('is named for the phone to fetch rather than carried, and its first rows are drawn all the same', async () => {
+    const db = new Database(join(server.dataDir, 'rivana.db'));
+    const add = db.prepare(
+      "INSERT INTO umkm (slug, name, type, description, address, kecamatan, verified, position) VALUES (?, ?, 'Kuliner', ?, 'Jl. Pasar', 'Malindra', 1, ?)",
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= 1000; n += 1) add.run(`warung-panjang-${n}`, `Warung Panjang ${n}`, 'Ikan bakar dan sayur santan. '.repeat(8), 1000 + n);
+    })();
+    db.close();
+    // The server looks for another connection's commits once per turn of its event loop, as a request arrives.
+    await new Promise((resolve) => setImmediate(resolve));
+    const page = await open('/umkm');
+    expect(page.status).toBe(200);
+    expect(Object.keys(inlined(page))).toEqual(['/config']);
+    expect(page.html).toContain('<script type="application/json" id="first-replies-fetched">["/umkm"]</script>');
+    expect(page.html.length).toBeLessThan(128 * 1024);
+    expect(page.text).toContain('Warung Tumbara Mama Ina');
+    // The home's short lists are carried as before.
+    expect(Object.keys(inlined(await open('/'))).sort()).toEqual(['/config', '/destinations', '/destinations/featured']);
+  });
+});
+
 describe('a destination whose reply the server cannot use', () => {
   const config = { status: 200, body: JSON.stringify({ success: true, data: { settings: { app_logo: null } } }) };
 
@@ -237,7 +260,7 @@ describe('the built app’s renderer', () => {
   /** A server entry that draws one word, as a build would leave it. */
   const entryDrawing = (word: string) => `export async function drawPage() {
   return { status: 200, preview: { windowTitle: '${word}', title: '${word}', description: '${word}', picture: null },
-    pictures: [], styles: '', html: '<p>${word}</p>', replies: '{}' };
+    pictures: [], styles: '', html: '<p>${word}</p>', replies: '{}', fetched: [] };
 }
 `;
 
@@ -261,7 +284,7 @@ describe('the built app’s renderer', () => {
   const [config, missing] = await Promise.all([api('/config'), api('/destinations/999999')]);
   const word = config.status + ' ' + missing.status + ' ' + url + ' ' + origin;
   return { status: 200, preview: { windowTitle: 'x', title: 'x', description: 'x', picture: null },
-    pictures: [], styles: '', html: '<p>' + word + '</p>', replies: '{}' };
+    pictures: [], styles: '', html: '<p>' + word + '</p>', replies: '{}', fetched: [] };
 }
 `,
       );

@@ -1,9 +1,10 @@
 // A drawn first screen filled into the app's page: its title, description and
 // link preview tags in the head, with the preload of its largest picture and
 // its critical styles; its markup in the root element, followed by the
-// replies it was drawn from as JSON that no browser runs.
+// replies it was drawn from as JSON that no browser runs (or the names of
+// those too long to carry).
 import type { DrawnPage } from '../../src/serverEntry';
-import { inlinedRepliesElements } from '../../src/firstScreenData';
+import { fetchedRepliesElement, inlinedRepliesElements } from '../../src/firstScreenData';
 
 const rootStart = '<div id="root">';
 
@@ -89,7 +90,7 @@ export function pageDocument(template: string, drawn: DrawnPage, origin: string,
     tags.join('\n    '),
     parts.head,
     `${rootStart}${drawn.html}</div>`,
-    `\n    ${inlinedRepliesElements(drawn.replies)}\n  `,
+    `\n    ${inlinedRepliesElements(drawn.replies)}${fetchedRepliesElement(drawn.fetched)}\n  `,
     parts.end,
   ].join('');
 }

@@ -3,8 +3,9 @@ import { isJsonObject } from './json';
 
 /**
  * The replies to a page's first requests, fetched by the server that drew the
- * page and inlined in it: each answers the app's first GET of its request, in
- * place of the network, once.
+ * page and inlined in it (or, too long for that, fetched by the phone before
+ * it takes the page over): each answers the app's first GET of its request,
+ * in place of the network, once.
  */
 export class FirstReplies {
   private static _replies = new Map<string, ResultMap>();
@@ -24,6 +25,11 @@ export class FirstReplies {
         FirstReplies._replies.set(request, result as ResultMap);
       }
     }
+  }
+
+  /** Adds the reply to GET `path` with `params`, fetched for the page rather than inlined in it. */
+  static add(path: string, params: QueryParams | undefined, result: ResultMap): void {
+    FirstReplies._replies.set(FirstReplies.requestOf(path, params), result);
   }
 
   /** Empties the table: what the first screen did not ask for by now is left to the network. */
