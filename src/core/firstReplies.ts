@@ -27,9 +27,9 @@ export class FirstReplies {
     }
   }
 
-  /** Adds the reply to GET `path` with `params`, fetched for the page rather than inlined in it. */
-  static add(path: string, params: QueryParams | undefined, result: ResultMap): void {
-    FirstReplies._replies.set(FirstReplies.requestOf(path, params), result);
+  /** Adds the reply to `request` (as `requestOf` names it), fetched for the page rather than inlined in it. */
+  static add(request: string, result: ResultMap): void {
+    FirstReplies._replies.set(request, result);
   }
 
   /** Empties the table: what the first screen did not ask for by now is left to the network. */

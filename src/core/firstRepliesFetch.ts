@@ -3,7 +3,7 @@ import { FirstReplies } from './firstReplies';
 
 /**
  * Fetches the replies that a page drawn by the server was drawn from but does
- * not carry (`requests`, each a path below the API with its query), and adds
+ * not carry (`requests`, as `FirstReplies.requestOf` names them), and adds
  * them to the first replies. Resolves to whether every one came whole: a page
  * without one of them cannot be taken over as it stands.
  */
@@ -16,7 +16,7 @@ export async function fetchFirstReplies(requests: readonly string[]): Promise<bo
       const result = await ApiClient.get(path, params);
       // Only a list this long is left out of the page, and the page was drawn from its success.
       if (result._statusCode !== 200) return false;
-      FirstReplies.add(path, params, result);
+      FirstReplies.add(request, result);
       return true;
     }),
   );
